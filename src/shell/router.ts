@@ -1,0 +1,452 @@
+// The page stack of the phone-app framework: routes, navigation and the page
+// lifecycle. Pages register hooks through src/shell/page.ts; the frame
+// (src/shell/frame/*) renders every live page and shows the top one.
+import { markRaw, nextTick, reactive, shallowReactive, type Component } from 'vue';
+import { releaseListeners, setListenerScope } from './events';
+
+export interface TitleButton {
+  /** An icon-font glyph (text is the glyph) or a plain text. */
+  kind: 'icon' | 'text';
+  text: string;
+  /** CSS size, e.g. "22px" or "calc(28 * var(--rpx))". */
+  size: string;
+}
+
+export interface WindowOptions {
+  /** Title text; undefined shows the app name, "" shows none. */
+  title?: string;
+  /** The page draws its own top bar instead of the system title bar. */
+  customBar?: boolean;
+  /** No title bar at all. */
+  noBar?: boolean;
+  pullDownRefresh?: boolean;
+  /** The soft keyboard resizes the page (no accessory bar). */
+  keyboardResize?: boolean;
+  titleButton?: TitleButton;
+  /** The page does not bounce when over-scrolled. */
+  noBounce?: boolean;
+  /** Title bar colours for pages that set them. */
+  barBackground?: string;
+  barText?: 'white' | 'black';
+}
+
+export interface RouteDef {
+  path: string;
+  window: WindowOptions;
+  tab: boolean;
+  load: () => Promise<{ default: Component }>;
+}
+
+export type HookName =
+  | 'onLoad'
+  | 'onShow'
+  | 'onReady'
+  | 'onHide'
+  | 'onUnload'
+  | 'onPullDownRefresh'
+  | 'onReachBottom'
+  | 'onPageScroll'
+  | 'onNavigationBarButtonTap'
+  | 'onBackPress';
+
+type Hook = (arg?: any) => unknown;
+
+export interface PageRecord {
+  id: number;
+  route: string;
+  query: Record<string, string>;
+  tab: boolean;
+  window: WindowOptions;
+  component: Component;
+  /** Current title (setNavigationBarTitle changes it). */
+  title: string | undefined;
+  visible: boolean;
+  refreshing: boolean;
+  /** Set by the frame once the page's element is mounted. */
+  scroller: HTMLElement | null;
+  hooks: Partial<Record<HookName, Hook[]>>;
+  mounted: Promise<void>;
+  markMounted: () => void;
+  alive: boolean;
+  ready: boolean;
+}
+
+export interface NavOptions {
+  url: string;
+  success?: () => void;
+  fail?: (err: { errMsg: string }) => void;
+  complete?: () => void;
+}
+
+const routes = new Map<string, RouteDef>();
+let tabOrder: string[] = [];
+let entryRoute = '';
+let nextId = 1;
+
+/** Everything the frame renders. */
+export const shellState = reactive({
+  /** The page stack, bottom to top. */
+  stack: [] as PageRecord[],
+  /** Tab pages created so far; they stay alive until a relaunch. */
+  tabs: [] as PageRecord[],
+  tabBarHidden: false,
+  /** Id of the page that hid the tab bar. */
+  tabBarHiddenBy: 0,
+});
+
+let runningScope: PageRecord | null = null;
+
+setListenerScope(() => {
+  const page = runningScope ?? topPage();
+  return page ? `page:${page.id}` : null;
+});
+
+export function registerRoutes(defs: RouteDef[], entry: string): void {
+  routes.clear();
+  for (const d of defs) routes.set(d.path, d);
+  tabOrder = defs.filter((d) => d.tab).map((d) => d.path);
+  entryRoute = entry;
+}
+
+export function routeDef(path: string): RouteDef | undefined {
+  return routes.get(path);
+}
+
+export function tabRoutes(): string[] {
+  return tabOrder;
+}
+
+export function entryPage(): string {
+  return entryRoute;
+}
+
+export function topPage(): PageRecord | undefined {
+  return shellState.stack[shellState.stack.length - 1];
+}
+
+/** The stack as the framework reports it (bottom to top). */
+export function getCurrentPages(): PageRecord[] {
+  return [...shellState.stack];
+}
+
+/** Split route text; values stay raw (the sender encodes what it needs to). */
+export function parseUrl(url: string): { path: string; query: Record<string, string> } {
+  const q = url.indexOf('?');
+  const path = q < 0 ? url : url.slice(0, q);
+  const query: Record<string, string> = {};
+  if (q >= 0) {
+    for (const pair of url.slice(q + 1).split('&')) {
+      if (!pair) continue;
+      const eq = pair.indexOf('=');
+      if (eq < 0) query[pair] = '';
+      else query[pair.slice(0, eq)] = pair.slice(eq + 1);
+    }
+  }
+  return { path, query };
+}
+
+/** Run a page's hooks of one kind, with the page as the listener scope. */
+export function callHook(page: PageRecord, name: HookName, arg?: unknown): unknown[] {
+  const list = page.hooks[name];
+  if (!list || list.length === 0) return [];
+  const prev = runningScope;
+  runningScope = page;
+  const results: unknown[] = [];
+  try {
+    for (const fn of [...list]) {
+      try {
+        results.push(fn(arg));
+      } catch (err) {
+        console.error(`[router] ${name} of ${page.route} failed`, err);
+      }
+    }
+  } finally {
+    runningScope = prev;
+  }
+  return results;
+}
+
+/** The frame calls this while a page's component is being set up. */
+export function withScope<T>(page: PageRecord, fn: () => T): T {
+  const prev = runningScope;
+  runningScope = page;
+  try {
+    return fn();
+  } finally {
+    runningScope = prev;
+  }
+}
+
+/** The frame brackets a page component's setup and mount with these. */
+const scopeStack: (PageRecord | null)[] = [];
+export function enterScope(page: PageRecord): void {
+  scopeStack.push(runningScope);
+  runningScope = page;
+}
+export function leaveScope(): void {
+  runningScope = scopeStack.pop() ?? null;
+}
+
+export function currentRunningPage(): PageRecord | null {
+  return runningScope;
+}
+
+// Navigation calls run one after another, in the order they were made.
+let queue: Promise<unknown> = Promise.resolve();
+
+function enqueue(name: string, opts: Partial<NavOptions>, work: () => Promise<void>): Promise<void> {
+  const run = queue.then(work);
+  queue = run.catch(() => undefined);
+  const done = run.then(
+    () => {
+      opts.success?.();
+      opts.complete?.();
+    },
+    (err: unknown) => {
+      const errMsg = `${name}:fail ${err instanceof Error ? err.message : String(err)}`;
+      if (opts.fail) opts.fail({ errMsg });
+      else console.warn(`[router] ${errMsg}`);
+      opts.complete?.();
+      throw new Error(errMsg);
+    },
+  );
+  // Callers that only use callbacks must not see an unhandled rejection;
+  // callers that await still get it.
+  done.catch(() => undefined);
+  return done;
+}
+
+async function createPage(path: string, query: Record<string, string>): Promise<PageRecord> {
+  const def = routes.get(path);
+  if (!def) throw new Error(`page "${path}" is not found`);
+  const mod = await def.load();
+  let markMounted!: () => void;
+  const mounted = new Promise<void>((r) => (markMounted = r));
+  const page = shallowReactive<PageRecord>({
+    id: nextId++,
+    route: path,
+    query,
+    tab: def.tab,
+    window: def.window,
+    component: markRaw(mod.default),
+    title: def.window.title,
+    visible: false,
+    refreshing: false,
+    scroller: null,
+    hooks: {},
+    mounted,
+    markMounted,
+    alive: true,
+    ready: false,
+  });
+  return page;
+}
+
+/** Put a created page on screen and run its first hooks. */
+async function startPage(page: PageRecord): Promise<void> {
+  await page.mounted;
+  callHook(page, 'onLoad', { ...page.query });
+  showPage(page);
+  await nextTick();
+  page.ready = true;
+  callHook(page, 'onReady');
+}
+
+function showPage(page: PageRecord): void {
+  page.visible = true;
+  callHook(page, 'onShow');
+}
+
+function hidePage(page: PageRecord): void {
+  if (!page.visible) return;
+  page.visible = false;
+  callHook(page, 'onHide');
+}
+
+function unloadPage(page: PageRecord): void {
+  if (!page.alive) return;
+  hidePage(page);
+  callHook(page, 'onUnload');
+  page.alive = false;
+  releaseListeners(`page:${page.id}`);
+  if (shellState.tabBarHidden && shellState.tabBarHiddenBy === page.id) {
+    shellState.tabBarHidden = false;
+    shellState.tabBarHiddenBy = 0;
+  }
+}
+
+function removeFromStack(page: PageRecord): void {
+  const i = shellState.stack.indexOf(page);
+  if (i >= 0) shellState.stack.splice(i, 1);
+}
+
+function checkRoute(path: string, wantTab: boolean | null): RouteDef {
+  const def = routes.get(path);
+  if (!def) throw new Error(`page "${path}" is not found`);
+  if (wantTab === true && !def.tab) throw new Error(`can not switchTab no-tabBar page`);
+  if (wantTab === false && def.tab) throw new Error(`can not navigateTo a tabbar page`);
+  return def;
+}
+
+export function navigateTo(opts: NavOptions): Promise<void> {
+  return enqueue('navigateTo', opts, async () => {
+    const { path, query } = parseUrl(opts.url);
+    checkRoute(path, false);
+    const page = await createPage(path, query);
+    const below = topPage();
+    if (below) hidePage(below);
+    shellState.stack.push(page);
+    history.push();
+    await startPage(page);
+  });
+}
+
+export function redirectTo(opts: NavOptions): Promise<void> {
+  return enqueue('redirectTo', opts, async () => {
+    const { path, query } = parseUrl(opts.url);
+    checkRoute(path, false);
+    const page = await createPage(path, query);
+    const old = topPage();
+    if (old) {
+      unloadPage(old);
+      removeFromStack(old);
+      if (old.tab) shellState.tabs.splice(shellState.tabs.indexOf(old), 1);
+    }
+    shellState.stack.push(page);
+    await startPage(page);
+  });
+}
+
+export function reLaunch(opts: NavOptions): Promise<void> {
+  return enqueue('reLaunch', opts, async () => {
+    const { path, query } = parseUrl(opts.url);
+    const def = checkRoute(path, null);
+    const page = await createPage(path, query);
+    for (const p of [...shellState.stack].reverse()) unloadPage(p);
+    for (const p of shellState.tabs) unloadPage(p);
+    shellState.stack.splice(0);
+    shellState.tabs.splice(0);
+    shellState.tabBarHidden = false;
+    shellState.tabBarHiddenBy = 0;
+    if (def.tab) shellState.tabs.push(page);
+    shellState.stack.push(page);
+    history.reset();
+    await startPage(page);
+  });
+}
+
+export function switchTab(opts: NavOptions): Promise<void> {
+  return enqueue('switchTab', opts, async () => {
+    const { path } = parseUrl(opts.url);
+    checkRoute(path, true);
+    const current = topPage();
+    if (current && current.route === path && shellState.stack.length === 1) return;
+    // Close every non-tab page, top first; the tab page underneath is only hidden.
+    for (const p of [...shellState.stack].reverse()) {
+      if (p.tab) hidePage(p);
+      else unloadPage(p);
+    }
+    shellState.stack.splice(0);
+    history.reset();
+    const existing = shellState.tabs.find((t) => t.route === path && t.alive);
+    if (existing) {
+      shellState.stack.push(existing);
+      showPage(existing);
+      return;
+    }
+    const page = await createPage(path, {});
+    shellState.tabs.push(page);
+    shellState.stack.push(page);
+    await startPage(page);
+  });
+}
+
+export interface BackOptions {
+  delta?: number;
+  success?: () => void;
+  fail?: (err: { errMsg: string }) => void;
+  complete?: () => void;
+}
+
+export function navigateBack(opts: BackOptions = {}): Promise<void> {
+  return enqueue('navigateBack', opts, async () => {
+    goBack(opts.delta ?? 1, 'navigateBack');
+  });
+}
+
+/** A back press by the member (title-bar arrow, system back). */
+export function pressBack(): Promise<void> {
+  return enqueue('navigateBack', {}, async () => {
+    goBack(1, 'backbutton');
+  });
+}
+
+function goBack(delta: number, from: 'navigateBack' | 'backbutton'): void {
+  const top = topPage();
+  if (!top) return;
+  const vetoed = callHook(top, 'onBackPress', { from }).some((r) => r === true);
+  if (vetoed) return;
+  if (shellState.stack.length <= 1) return;
+  const n = Math.max(1, Math.min(delta, shellState.stack.length - 1));
+  for (let i = 0; i < n; i++) {
+    const p = shellState.stack[shellState.stack.length - 1];
+    unloadPage(p);
+    shellState.stack.pop();
+    if (p.tab) shellState.tabs.splice(shellState.tabs.indexOf(p), 1);
+  }
+  history.pop(n);
+  const revealed = topPage();
+  if (revealed) showPage(revealed);
+}
+
+// The browser's back button acts as the phone's back key. The address bar
+// carries no route or parameters (they hold tickets and identity data): we only
+// keep one history entry per stacked page so "back" has something to pop.
+const history = {
+  depth: 0,
+  ignore: 0,
+  push(): void {
+    if (typeof window === 'undefined' || !window.history?.pushState) return;
+    this.depth++;
+    window.history.pushState({ sefaro: this.depth }, '');
+  },
+  pop(n: number): void {
+    if (typeof window === 'undefined' || !window.history?.go) return;
+    const k = Math.min(n, this.depth);
+    if (k <= 0) return;
+    this.depth -= k;
+    this.ignore++;
+    window.history.go(-k);
+  },
+  reset(): void {
+    this.depth = 0;
+  },
+};
+
+export function listenBrowserBack(): void {
+  if (typeof window === 'undefined') return;
+  window.addEventListener('popstate', () => {
+    if (history.ignore > 0) {
+      history.ignore--;
+      return;
+    }
+    history.depth = Math.max(0, history.depth - 1);
+    const before = shellState.stack.length;
+    void pressBack().then(() => {
+      // A vetoed back keeps the page: give the browser its entry back.
+      if (shellState.stack.length === before && before > 1) history.push();
+    });
+  });
+}
+
+/** Forget every page and route (tests). */
+export function resetRouter(): void {
+  for (const p of [...shellState.stack].reverse()) unloadPage(p);
+  for (const p of shellState.tabs) unloadPage(p);
+  shellState.stack.splice(0);
+  shellState.tabs.splice(0);
+  shellState.tabBarHidden = false;
+  shellState.tabBarHiddenBy = 0;
+  history.reset();
+  queue = Promise.resolve();
+}

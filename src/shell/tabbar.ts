@@ -1,0 +1,21 @@
+// The tab bar table the app registers (src/app/pages.ts fills it).
+import { reactive } from 'vue';
+
+export interface TabItem {
+  pagePath: string;
+  text: string;
+  iconPath: string;
+  selectedIconPath: string;
+}
+
+export const tabBar = reactive({
+  color: '#7a7e83',
+  selectedColor: '#fa6e3a',
+  items: [] as TabItem[],
+});
+
+export function setTabBar(items: TabItem[], colors?: { color?: string; selectedColor?: string }): void {
+  tabBar.items.splice(0, tabBar.items.length, ...items);
+  if (colors?.color) tabBar.color = colors.color;
+  if (colors?.selectedColor) tabBar.selectedColor = colors.selectedColor;
+}

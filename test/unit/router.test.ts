@@ -1,0 +1,151 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createApp, defineComponent, h, nextTick, type App } from 'vue';
+import ShellRoot from '@/shell/frame/ShellRoot.vue';
+import {
+  getCurrentPages,
+  navigateBack,
+  navigateTo,
+  redirectTo,
+  reLaunch,
+  registerRoutes,
+  resetRouter,
+  shellState,
+  switchTab,
+  type RouteDef,
+} from '@/shell/router';
+import { onBackPress, onHide, onLoad, onReady, onShow, onUnload } from '@/shell/page';
+import { hideTabBar } from '@/shell/frame';
+import { $emit, $on } from '@/shell/events';
+
+const log: string[] = [];
+
+function page(name: string, extra?: () => void) {
+  return defineComponent({
+    setup() {
+      onLoad((q) => log.push(`${name}.onLoad${Object.keys(q).length ? ' ' + JSON.stringify(q) : ''}`));
+      onShow(() => log.push(`${name}.onShow`));
+      onReady(() => log.push(`${name}.onReady`));
+      onHide(() => log.push(`${name}.onHide`));
+      onUnload(() => log.push(`${name}.onUnload`));
+      extra?.();
+      return () => h('div', { class: `page-${name}` }, name);
+    },
+  });
+}
+
+let vetoBack = false;
+const defs: RouteDef[] = [
+  { path: '/t/a', tab: true, window: { title: 'A' }, load: async () => ({ default: page('A') }) },
+  { path: '/t/b', tab: true, window: { title: 'B' }, load: async () => ({ default: page('B') }) },
+  { path: '/p/x', tab: false, window: { title: 'X' }, load: async () => ({ default: page('X') }) },
+  {
+    path: '/p/y',
+    tab: false,
+    window: {},
+    load: async () => ({
+      default: page('Y', () => {
+        onBackPress(() => vetoBack);
+        $on('ping', (v) => log.push(`Y.ping ${v}`));
+      }),
+    }),
+  },
+];
+
+let app: App;
+beforeEach(() => {
+  log.length = 0;
+  vetoBack = false;
+  document.body.innerHTML = '<div id="app"></div>';
+  registerRoutes(defs, '/t/a');
+  app = createApp(ShellRoot);
+  app.mount('#app');
+});
+afterEach(() => {
+  resetRouter();
+  app.unmount();
+});
+
+const routesOf = () => getCurrentPages().map((p) => p.route);
+
+describe('page stack and hook order', () => {
+  it('navigates, redirects and goes back in the framework order', async () => {
+    await reLaunch({ url: '/t/a' });
+    await navigateTo({ url: '/p/x?item=%7B%22a%22%3A1%7D&n=2' });
+    expect(log).toEqual([
+      'A.onLoad',
+      'A.onShow',
+      'A.onReady',
+      'A.onHide',
+      'X.onLoad {"item":"%7B%22a%22%3A1%7D","n":"2"}',
+      'X.onShow',
+      'X.onReady',
+    ]);
+    log.length = 0;
+    await redirectTo({ url: '/p/y' });
+    expect(log).toEqual(['X.onHide', 'X.onUnload', 'Y.onLoad', 'Y.onShow', 'Y.onReady']);
+    expect(routesOf()).toEqual(['/t/a', '/p/y']);
+    log.length = 0;
+    await navigateBack();
+    expect(log).toEqual(['Y.onHide', 'Y.onUnload', 'A.onShow']);
+    expect(routesOf()).toEqual(['/t/a']);
+  });
+
+  it('keeps tab pages alive and closes the others on switchTab', async () => {
+    await reLaunch({ url: '/t/a' });
+    await navigateTo({ url: '/p/x' });
+    log.length = 0;
+    await switchTab({ url: '/t/b' });
+    expect(log).toEqual(['X.onHide', 'X.onUnload', 'B.onLoad', 'B.onShow', 'B.onReady']);
+    log.length = 0;
+    await switchTab({ url: '/t/a' });
+    expect(log).toEqual(['B.onHide', 'A.onShow']);
+    expect(shellState.tabs.map((t) => t.route)).toEqual(['/t/a', '/t/b']);
+    expect(document.querySelectorAll('.page-A, .page-B')).toHaveLength(2);
+    log.length = 0;
+    await reLaunch({ url: '/p/x' });
+    expect(log).toEqual(['A.onHide', 'A.onUnload', 'B.onUnload', 'X.onLoad', 'X.onShow', 'X.onReady']);
+  });
+
+  it('refuses wrong kinds of routes with fail', async () => {
+    await reLaunch({ url: '/t/a' });
+    const errs: string[] = [];
+    await navigateTo({ url: '/t/b', fail: (e) => errs.push(e.errMsg) });
+    await switchTab({ url: '/p/x', fail: (e) => errs.push(e.errMsg) });
+    await expect(navigateTo({ url: '/nope' })).rejects.toThrow(/not found/);
+    expect(errs).toHaveLength(2);
+    expect(routesOf()).toEqual(['/t/a']);
+  });
+
+  it('lets onBackPress keep the page', async () => {
+    await reLaunch({ url: '/t/a' });
+    await navigateTo({ url: '/p/y' });
+    vetoBack = true;
+    await navigateBack();
+    expect(routesOf()).toEqual(['/t/a', '/p/y']);
+    vetoBack = false;
+    await navigateBack();
+    expect(routesOf()).toEqual(['/t/a']);
+  });
+});
+
+describe('page scope', () => {
+  it('removes a page listener when the page unloads', async () => {
+    await reLaunch({ url: '/t/a' });
+    await navigateTo({ url: '/p/y' });
+    $emit('ping', 1);
+    await navigateBack();
+    $emit('ping', 2);
+    expect(log.filter((l) => l.startsWith('Y.ping'))).toEqual(['Y.ping 1']);
+  });
+
+  it('shows the tab bar again when the page that hid it unloads', async () => {
+    await reLaunch({ url: '/t/a' });
+    await navigateTo({ url: '/p/x' });
+    hideTabBar();
+    expect(shellState.tabBarHidden).toBe(true);
+    await navigateBack();
+    await nextTick();
+    expect(shellState.tabBarHidden).toBe(false);
+  });
+});
