@@ -1,0 +1,293 @@
+import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type WebSocket } from 'ws';
+import { decodeHeaderProtocol, HEADER_PROTOCOL, offeredProtocols, type HeaderRecord } from './protocol';
+import { HttpError } from './errors';
+import { authenticate, softAuthenticate } from './identity';
+import type { Member, RequestRecord, Store } from './store';
+
+// A small router: method + path pattern → handler. Path segments ":name" match one
+// segment (decoded once). A handler returns a JSON value, a Reply, or writes the
+// response itself; it refuses by throwing HttpError.
+
+export { HttpError };
+
+export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+export interface Ctx {
+  req: IncomingMessage;
+  res: ServerResponse;
+  method: string;
+  path: string;
+  params: Record<string, string>;
+  /** Query values, percent-decoded once. */
+  query: Record<string, string>;
+  headers: IncomingHttpHeaders;
+  /** Parsed JSON or form body; {} when none. Multipart bodies are left to the handler. */
+  body: Record<string, any>;
+  /** The signed-in member (always set on token-checked routes; on public ones when valid headers came). */
+  member: Member | null;
+  store: Store;
+  app: App;
+  /** This request's entry in the request log, when the app keeps one (uploads fill in their body). */
+  record: RequestRecord | null;
+}
+
+export type Handler = (ctx: Ctx) => unknown;
+
+export interface RouteOptions {
+  /** No token needed (sign-in, signed-out appeal, inspection, cloud calls with their own auth). */
+  public?: boolean;
+}
+
+export class Reply {
+  constructor(
+    readonly status: number,
+    readonly payload: Buffer | string,
+    readonly headers: Record<string, string> = {},
+  ) {}
+}
+
+export function json(body: unknown, status = 200): Reply {
+  return new Reply(status, JSON.stringify(body), { 'content-type': 'application/json; charset=utf-8' });
+}
+
+export function text(body: string, type = 'text/plain; charset=utf-8', status = 200): Reply {
+  return new Reply(status, body, { 'content-type': type });
+}
+
+export interface SocketCtx {
+  req: IncomingMessage;
+  path: string;
+  query: Record<string, string>;
+  /** The header record the client offered in Sec-WebSocket-Protocol. */
+  header: HeaderRecord;
+  store: Store;
+}
+
+export type SocketHandler = (socket: WebSocket, ctx: SocketCtx) => void;
+
+interface Route {
+  method: Method;
+  segments: string[];
+  handler: Handler;
+  opts: RouteOptions;
+}
+
+export interface AppOptions {
+  name: string;
+  store: Store;
+  /** Origin check for CORS. */
+  allowOrigin: (origin: string) => boolean;
+  /** Keep every request in the store's request log. */
+  logRequests?: boolean;
+  log?: (line: string) => void;
+}
+
+const BODY_LIMIT = 1 << 20;
+
+export const CORS_ALLOW_HEADERS = 'token, uid, timestamp, nonce, content-type';
+export const CORS_ALLOW_METHODS = 'GET,POST,PUT,DELETE,OPTIONS';
+
+export class App {
+  readonly name: string;
+  readonly store: Store;
+  readonly log: (line: string) => void;
+  private readonly routes: Route[] = [];
+  private readonly sockets = new Map<string, SocketHandler>();
+  private readonly wss = new WebSocketServer({
+    noServer: true,
+    handleProtocols: (offered) => (offered.has(HEADER_PROTOCOL) ? HEADER_PROTOCOL : false),
+  });
+
+  constructor(private readonly opts: AppOptions) {
+    this.name = opts.name;
+    this.store = opts.store;
+    this.log = opts.log ?? (() => {});
+  }
+
+  route(method: Method, path: string, handler: Handler, opts: RouteOptions = {}): void {
+    this.routes.push({ method, segments: split(path), handler, opts });
+  }
+  get(path: string, handler: Handler, opts?: RouteOptions): void {
+    this.route('GET', path, handler, opts);
+  }
+  post(path: string, handler: Handler, opts?: RouteOptions): void {
+    this.route('POST', path, handler, opts);
+  }
+  put(path: string, handler: Handler, opts?: RouteOptions): void {
+    this.route('PUT', path, handler, opts);
+  }
+  delete(path: string, handler: Handler, opts?: RouteOptions): void {
+    this.route('DELETE', path, handler, opts);
+  }
+
+  /** A WebSocket endpoint; the client must offer the 'sefaro' protocol. Identity checks are the handler's. */
+  socket(path: string, handler: SocketHandler): void {
+    this.sockets.set(path, handler);
+  }
+
+  /** Open sockets of this app (for stop and for presence). */
+  get clients(): Set<WebSocket> {
+    return this.wss.clients;
+  }
+
+  async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const origin = req.headers.origin;
+    const originOk = typeof origin === 'string' && this.opts.allowOrigin(origin);
+    if (originOk) {
+      res.setHeader('Access-Control-Allow-Origin', origin);
+      res.setHeader('Vary', 'Origin');
+    }
+    if (req.method === 'OPTIONS') {
+      if (!originOk) return send(res, json({ error: 'origin not allowed' }, 403));
+      res.setHeader('Access-Control-Allow-Headers', CORS_ALLOW_HEADERS);
+      res.setHeader('Access-Control-Allow-Methods', CORS_ALLOW_METHODS);
+      res.setHeader('Access-Control-Max-Age', '86400');
+      res.statusCode = 204;
+      res.end();
+      return;
+    }
+
+    const url = new URL(req.url ?? '/', 'http://standin');
+    const query: Record<string, string> = {};
+    for (const [k, v] of url.searchParams) query[k] = v;
+    const path = url.pathname;
+    const record: RequestRecord | null =
+      this.opts.logRequests && !path.startsWith('/__standin/')
+        ? { at: Date.now(), method: req.method ?? '', path, query, headers: { ...req.headers }, body: undefined }
+        : null;
+    if (record) this.store.logRequest(record);
+    res.on('finish', () => {
+      if (record) record.status = res.statusCode;
+      this.log(`${this.name} ${req.method} ${path} ${res.statusCode}`);
+    });
+
+    try {
+      const { route, params } = this.match(req.method === 'HEAD' ? 'GET' : (req.method ?? ''), path);
+      const body = await readBody(req);
+      if (record && !isMultipart(req)) record.body = body;
+      const member = route.opts.public ? softAuthenticate(this.store, req.headers) : authenticate(this.store, req.headers);
+      const ctx: Ctx = { req, res, method: req.method ?? '', path, params, query, headers: req.headers, body, member, store: this.store, app: this, record };
+      const out = await route.handler(ctx);
+      if (out instanceof Reply) return send(res, out);
+      if (out !== undefined) return send(res, json(out));
+      if (!res.headersSent) {
+        console.error(`[standin] ${this.name} ${req.method} ${path}: handler gave no answer`);
+        send(res, json({ error: 'no answer' }, 500));
+      }
+    } catch (err) {
+      if (err instanceof HttpError) return send(res, json(err.body, err.status));
+      console.error(`[standin] ${this.name} ${req.method} ${path} failed:`, err);
+      if (!res.headersSent) send(res, json({ error: 'internal error' }, 500));
+      else res.destroy();
+    }
+  }
+
+  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    const url = new URL(req.url ?? '/', 'http://standin');
+    const handler = this.sockets.get(url.pathname);
+    const header = decodeHeaderProtocol(offeredProtocols(req.headers['sec-websocket-protocol']));
+    if (!handler || !header) {
+      socket.end(`HTTP/1.1 ${handler ? 400 : 404} ${handler ? 'Bad Request' : 'Not Found'}\r\nConnection: close\r\n\r\n`);
+      return;
+    }
+    const query: Record<string, string> = {};
+    for (const [k, v] of url.searchParams) query[k] = v;
+    this.wss.handleUpgrade(req, socket, head, (ws) => {
+      this.log(`${this.name} socket ${url.pathname} open`);
+      handler(ws, { req, path: url.pathname, query, header, store: this.store });
+    });
+  }
+
+  /** Terminates every open socket of this app. */
+  closeSockets(): void {
+    for (const ws of this.wss.clients) ws.terminate();
+    this.wss.close();
+  }
+
+  private match(method: string, path: string): { route: Route; params: Record<string, string> } {
+    const segments = split(path);
+    let pathKnown = false;
+    for (const route of this.routes) {
+      const params = matchSegments(route.segments, segments);
+      if (!params) continue;
+      pathKnown = true;
+      if (route.method === method) return { route, params };
+    }
+    throw pathKnown ? new HttpError(405, { error: 'method not allowed' }) : new HttpError(404, { error: 'not found' });
+  }
+}
+
+function split(path: string): string[] {
+  return path.split('/').filter((s, i) => i > 0 || s !== '');
+}
+
+function matchSegments(pattern: string[], segments: string[]): Record<string, string> | null {
+  if (pattern.length !== segments.length) return null;
+  const params: Record<string, string> = {};
+  for (let i = 0; i < pattern.length; i++) {
+    const p = pattern[i];
+    if (p.startsWith(':')) {
+      let value: string;
+      try {
+        value = decodeURIComponent(segments[i]);
+      } catch {
+        return null; // a malformed escape cannot name anything we serve
+      }
+      if (value === '') return null;
+      params[p.slice(1)] = value;
+    } else if (p !== segments[i]) return null;
+  }
+  return params;
+}
+
+function isMultipart(req: IncomingMessage): boolean {
+  return (req.headers['content-type'] ?? '').toLowerCase().startsWith('multipart/');
+}
+
+async function readBody(req: IncomingMessage): Promise<Record<string, any>> {
+  if (req.method === 'GET' || req.method === 'HEAD' || isMultipart(req)) return {};
+  const type = (req.headers['content-type'] ?? '').toLowerCase();
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req as AsyncIterable<Buffer>) {
+    size += chunk.length;
+    if (size > BODY_LIMIT) throw new HttpError(413, { error: 'body too large' });
+    chunks.push(chunk);
+  }
+  const raw = Buffer.concat(chunks).toString('utf8');
+  if (raw.trim() === '') return {};
+  if (type.startsWith('application/x-www-form-urlencoded')) return Object.fromEntries(new URLSearchParams(raw));
+  // The client sends JSON bodies; a missing content type is read as JSON too.
+  if (type === '' || type.includes('json')) {
+    let value: unknown;
+    try {
+      value = JSON.parse(raw);
+    } catch {
+      throw new HttpError(400, { error: 'body is not JSON' });
+    }
+    if (value === null || typeof value !== 'object' || Array.isArray(value)) throw new HttpError(400, { error: 'body must be a JSON object' });
+    return value as Record<string, any>;
+  }
+  return {};
+}
+
+export function send(res: ServerResponse, reply: Reply): void {
+  res.statusCode = reply.status;
+  for (const [k, v] of Object.entries(reply.headers)) res.setHeader(k, v);
+  res.end(reply.payload);
+}
+
+/** CORS origin patterns: exact origins, or "scheme://host:*" for any port of that host. */
+export function originMatcher(patterns: readonly string[]): (origin: string) => boolean {
+  return (origin) =>
+    patterns.some((p) => {
+      if (p === '*') return true;
+      if (!p.endsWith(':*')) return p === origin;
+      const stem = p.slice(0, -2);
+      return origin === stem || (origin.startsWith(stem + ':') && /^\d{1,5}$/.test(origin.slice(stem.length + 1)));
+    });
+}
+
+export const DEFAULT_ORIGINS = ['http://127.0.0.1:*', 'http://localhost:*'];
