@@ -1,0 +1,11 @@
+import type { App } from '../http';
+import * as files from './files';
+import * as inspect from './inspect';
+import * as uploads from './uploads';
+
+// Each endpoint area is a module exporting `register(app)`; adding an area is one line here.
+export interface Area {
+  register(app: App): void;
+}
+
+export const apiAreas: Area[] = [inspect, files, uploads];

@@ -1,0 +1,36 @@
+import { HttpError, type App, type Ctx } from '../http';
+
+// Inspection for tests and local runs. Loopback only, by peer address and by Host
+// (a page on another site must not reach it through a re-bound name).
+
+const LOOPBACK_PEER = /^(127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/;
+const LOOPBACK_HOST = /^(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
+
+function loopbackOnly(ctx: Ctx): void {
+  const peer = ctx.req.socket.remoteAddress ?? '';
+  const host = ctx.headers.host ?? '';
+  if (!LOOPBACK_PEER.test(peer) || !LOOPBACK_HOST.test(host)) throw new HttpError(404, { error: 'not found' });
+}
+
+function loopback(fn: (ctx: Ctx) => unknown) {
+  return (ctx: Ctx) => {
+    loopbackOnly(ctx);
+    return fn(ctx);
+  };
+}
+
+export function register(app: App): void {
+  const open = { public: true };
+  app.get('/__standin/requests', loopback((ctx) => ctx.store.requests), open);
+  app.get('/__standin/sms', loopback((ctx) => ctx.store.sms), open);
+  app.get('/__standin/pushes', loopback((ctx) => ctx.store.pushes), open);
+  app.get('/__standin/members', loopback((ctx) => ctx.store.members), open);
+  app.post(
+    '/__standin/reset',
+    loopback((ctx) => {
+      ctx.store.reset();
+      return { ok: true };
+    }),
+    open,
+  );
+}
