@@ -1,0 +1,35 @@
+import { createServer } from 'node:http';
+import { appHandler } from './appHost';
+import { startStandin } from './index';
+
+// `npm start`: the stand-in on SEFARO_PORT..+3 and the built app on SEFARO_APP_PORT.
+const arg = process.argv.indexOf('--serve');
+const dist = arg >= 0 ? process.argv[arg + 1] : 'dist';
+const port = Number(process.env.SEFARO_PORT ?? 8900);
+const appPort = Number(process.env.SEFARO_APP_PORT ?? 8080);
+
+const standin = await startStandin({ port });
+const handler = appHandler(dist, standin.config);
+const app = createServer((req, res) => {
+  handler(req, res).catch((err: unknown) => {
+    console.error('[app] serving failed:', err);
+    if (!res.headersSent) res.writeHead(500).end('internal error');
+    else res.destroy();
+  });
+});
+await new Promise<void>((resolve, reject) => {
+  app.once('error', reject);
+  app.listen(appPort, '127.0.0.1', () => resolve());
+});
+console.log(`Sefaro is running: http://127.0.0.1:${appPort}/ (open it at phone size, e.g. 390x844)`);
+
+let stopping = false;
+async function shutdown(): Promise<void> {
+  if (stopping) return;
+  stopping = true;
+  app.closeAllConnections();
+  await Promise.all([new Promise((r) => app.close(r)), standin.stop()]);
+  process.exit(0);
+}
+process.on('SIGINT', () => void shutdown());
+process.on('SIGTERM', () => void shutdown());
