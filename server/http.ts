@@ -1,7 +1,7 @@
 import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { decodeHeaderProtocol, HEADER_PROTOCOL, offeredProtocols, type HeaderRecord } from './protocol';
+import { decodeHeaderProtocol, HEADER_PROTOCOL } from '../src/shell/socketProtocol';
 import { HttpError } from './errors';
 import { authenticate, softAuthenticate } from './identity';
 import type { Member, RequestRecord, Store } from './store';
@@ -61,7 +61,7 @@ export interface SocketCtx {
   path: string;
   query: Record<string, string>;
   /** The header record the client offered in Sec-WebSocket-Protocol. */
-  header: HeaderRecord;
+  header: Record<string, string>;
   store: Store;
 }
 
@@ -187,7 +187,7 @@ export class App {
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
     const url = new URL(req.url ?? '/', 'http://standin');
     const handler = this.sockets.get(url.pathname);
-    const header = decodeHeaderProtocol(offeredProtocols(req.headers['sec-websocket-protocol']));
+    const header = decodeHeaderProtocol(req.headers['sec-websocket-protocol'] ?? '');
     if (!handler || !header) {
       socket.end(`HTTP/1.1 ${handler ? 400 : 404} ${handler ? 'Bad Request' : 'Not Found'}\r\nConnection: close\r\n\r\n`);
       return;

@@ -8,9 +8,10 @@ import type { Member, Store, StoredFile } from './store';
 // with that member's `token`. Fields in bodies and queries that name the acting member
 // are checked against it, never believed.
 
+/** A header or auth field as text (cloud calls send the uid as a number). */
 function one(v: unknown): string {
-  if (Array.isArray(v)) return typeof v[0] === 'string' ? v[0] : '';
-  return typeof v === 'string' ? v : '';
+  if (Array.isArray(v)) return one(v[0]);
+  return typeof v === 'string' ? v : typeof v === 'number' && Number.isInteger(v) ? String(v) : '';
 }
 
 function sameSecret(a: string, b: string): boolean {
