@@ -291,3 +291,12 @@ export function originMatcher(patterns: readonly string[]): (origin: string) => 
 }
 
 export const DEFAULT_ORIGINS = ['http://127.0.0.1:*', 'http://localhost:*'];
+
+/** For the few query values the app encodes itself before the kit encodes them again (city, keyword). */
+export function decodeAgain(value: string): string {
+  try {
+    return decodeURIComponent(value);
+  } catch {
+    return value; // not encoded after all (a bare "%"): take it as typed
+  }
+}
