@@ -1,0 +1,140 @@
+// The request and upload hooks every call passes: base address, member headers and
+// the forced sign-out on 401/417. The decisions are pure functions (prepareRequest,
+// prepareUpload, isSignOutStatus); installInterceptors only binds them to the shell.
+import { config, type AppConfig } from '@/app/config';
+import {
+  addInterceptor,
+  removeInterceptor,
+  type Interceptor,
+  type RequestAnswer,
+  type RequestOptions,
+  type UploadAnswer as UploadReply,
+  type UploadOptions,
+} from '@/shell/http';
+import { reLaunch } from '@/shell/router';
+import { $emit } from '@/shell/events';
+import { makeAuthHeaders } from './authHeaders';
+import { readUserInfo, removeUserInfo } from './member';
+import type { UserInfo } from './types';
+
+export type InterceptorConfig = Pick<AppConfig, 'serverUrl' | 'cloudEndpoint' | 'liao'>;
+
+/** The part of a request or upload the hooks look at and change. */
+export interface InterceptedCall {
+  url: string;
+  header?: Record<string, string>;
+}
+
+/** Sign-in calls: prefixed, but sent without member headers. Matched on the URL as the caller wrote it. */
+export const SIGN_IN_PATHS: readonly string[] = ['/Login', '/RegisterUser'];
+
+export const LAUNCH_PAGE = '/pages/index/index';
+export const BAN_TEXT = '您的账号暂时已被封禁';
+
+/** True when the absolute URL lies under serverUrl (a lookalike such as base + "1" does not). */
+export function isOnServer(url: string, serverUrl: string): boolean {
+  if (!serverUrl || !url.startsWith(serverUrl)) return false;
+  if (url.length === serverUrl.length || serverUrl.endsWith('/')) return true;
+  return '/?#'.includes(url[serverUrl.length]);
+}
+
+function originOf(url: string): string | null {
+  if (!/^[a-z][a-z\d+.-]*:\/\//i.test(url)) return null;
+  try {
+    return new URL(url).origin;
+  } catch (err) {
+    console.warn('[interceptor] unreadable URL', url, err);
+    return null;
+  }
+}
+
+/** True when the URL is on the same origin as `base` (scheme, host and port). */
+export function isOnOrigin(url: string, base: string): boolean {
+  const a = originOf(url);
+  return a !== null && a !== 'null' && a === originOf(base);
+}
+
+/**
+ * What the request hook does to one call, without touching it: returns a copy with the
+ * final URL and headers.
+ * - the cloud endpoint (exact) and the chat host's origin: untouched;
+ * - a path starting with "/": serverUrl put before it;
+ * - to the API server ("/" paths and URLs under serverUrl): headers replaced by exactly the
+ *   four member headers, except for the sign-in paths, which keep the caller's headers;
+ * - an absolute URL anywhere else: no member headers, otherwise as given, so the member's
+ *   token never leaves for another host.
+ */
+export function prepareRequest<T extends InterceptedCall>(opts: T, user: UserInfo | null | '', cfg: InterceptorConfig): T {
+  const url = opts.url;
+  if (url === cfg.cloudEndpoint || isOnOrigin(url, cfg.liao)) return { ...opts };
+  if (url.startsWith('/')) {
+    const header = SIGN_IN_PATHS.includes(url) ? opts.header : makeAuthHeaders(user);
+    return { ...opts, url: cfg.serverUrl + url, header };
+  }
+  if (isOnServer(url, cfg.serverUrl)) return { ...opts, header: makeAuthHeaders(user) };
+  return { ...opts };
+}
+
+/**
+ * What the upload hook does: to the API server the headers are always replaced by the four
+ * member headers (no sign-in exemption; the caller's content type gives way to the multipart
+ * one); "/" paths get serverUrl before them. An upload to another host keeps its own headers.
+ */
+export function prepareUpload<T extends InterceptedCall>(opts: T, user: UserInfo | null | '', cfg: InterceptorConfig): T {
+  const url = opts.url;
+  if (url.startsWith('/')) return { ...opts, url: cfg.serverUrl + url, header: makeAuthHeaders(user) };
+  if (isOnServer(url, cfg.serverUrl)) return { ...opts, header: makeAuthHeaders(user) };
+  return { ...opts };
+}
+
+/** Answers that end the member's session. */
+export function isSignOutStatus(statusCode: number): boolean {
+  return statusCode === 401 || statusCode === 417;
+}
+
+/**
+ * Forced sign-out: remove the record, relaunch at the launch page, then tell the log-in
+ * page why. The event is emitted once the relaunch has settled, so a page that is being
+ * taken down (e.g. the log-in page whose own /Login got the 417) cannot swallow it; the
+ * events module keeps it for the log-in page that listens later.
+ */
+export function forceSignOut(): void {
+  removeUserInfo();
+  const tell = () => $emit('lanjie', { tanchuang: BAN_TEXT });
+  reLaunch({ url: LAUNCH_PAGE }).then(tell, tell);
+}
+
+function apply(target: InterceptedCall, next: InterceptedCall): void {
+  target.url = next.url;
+  if (next.header === undefined) delete target.header;
+  else target.header = next.header;
+}
+
+const requestHook: Interceptor<RequestOptions, RequestAnswer> = {
+  invoke(opts) {
+    apply(opts, prepareRequest(opts, readUserInfo(), config));
+  },
+  success(answer) {
+    if (isSignOutStatus(answer.statusCode)) forceSignOut();
+  },
+};
+
+const uploadHook: Interceptor<UploadOptions, UploadReply> = {
+  invoke(opts) {
+    apply(opts, prepareUpload(opts, readUserInfo(), config));
+    console.log('====拦截器======', opts.url);
+  },
+};
+
+/** Installs the request hook (invoke and answer stages), then the upload hook. Installing again does not double them. */
+export function installInterceptors(): void {
+  uninstallInterceptors();
+  addInterceptor('request', requestHook);
+  addInterceptor('uploadFile', uploadHook);
+}
+
+/** Removes these two hooks only; other interceptors stay. */
+export function uninstallInterceptors(): void {
+  removeInterceptor('request', requestHook);
+  removeInterceptor('uploadFile', uploadHook);
+}
