@@ -1,0 +1,96 @@
+// The app-wide event bus. A listener added while a page is current belongs to that page and
+// goes when the page unloads. A sticky event emitted while nobody listens is kept and handed,
+// once, to the first listener that comes later (the sign-out notice reaches the log-in page
+// that opens only after the relaunch).
+
+export type Listener = (payload?: any) => void;
+
+interface Entry {
+  fn: Listener;
+  once: boolean;
+  scope: string | null;
+}
+
+/** Events kept for a later listener when emitted with none. */
+export const STICKY: ReadonlySet<string> = new Set(['lanjie']);
+
+const listeners = new Map<string, Entry[]>();
+const kept = new Map<string, { payload: unknown }>();
+let scopeOf: () => string | null = () => null;
+
+/** The router tells the bus which page is current. */
+export function setListenerScope(provider: () => string | null): void {
+  scopeOf = provider;
+}
+
+/** Drop every listener that the page `scope` added. */
+export function releaseListeners(scope: string): void {
+  for (const [name, list] of listeners) {
+    const rest = list.filter((e) => e.scope !== scope);
+    if (rest.length) listeners.set(name, rest);
+    else listeners.delete(name);
+  }
+}
+
+export function $on(name: string, fn: Listener): void {
+  add(name, fn, false);
+}
+
+export function $once(name: string, fn: Listener): void {
+  add(name, fn, true);
+}
+
+/** Remove `fn` from `name`, or every listener of `name` when no fn is given. */
+export function $off(name: string, fn?: Listener): void {
+  if (!fn) {
+    listeners.delete(name);
+    return;
+  }
+  const rest = (listeners.get(name) ?? []).filter((e) => e.fn !== fn);
+  if (rest.length) listeners.set(name, rest);
+  else listeners.delete(name);
+}
+
+export function $emit(name: string, payload?: unknown): void {
+  const list = listeners.get(name);
+  if (!list || list.length === 0) {
+    if (STICKY.has(name)) kept.set(name, { payload });
+    return;
+  }
+  for (const entry of [...list]) deliver(name, entry, payload);
+}
+
+/** Tests: forget every listener and kept event. */
+export function resetEventBus(): void {
+  listeners.clear();
+  kept.clear();
+}
+
+function add(name: string, fn: Listener, once: boolean): void {
+  const entry: Entry = { fn, once, scope: scopeOf() };
+  const list = listeners.get(name);
+  if (list) list.push(entry);
+  else listeners.set(name, [entry]);
+  const held = kept.get(name);
+  if (held) {
+    kept.delete(name);
+    // After the caller's registration code has finished, as any emitted event would be.
+    queueMicrotask(() => {
+      if (listeners.get(name)?.includes(entry)) deliver(name, entry, held.payload);
+      else if (!kept.has(name)) kept.set(name, held); // removed meanwhile: keep it for the next one
+    });
+  }
+}
+
+function deliver(name: string, entry: Entry, payload: unknown): void {
+  if (entry.once) {
+    const rest = (listeners.get(name) ?? []).filter((e) => e !== entry);
+    if (rest.length) listeners.set(name, rest);
+    else listeners.delete(name);
+  }
+  try {
+    entry.fn(payload);
+  } catch (err) {
+    console.error(`events: a listener of "${name}" failed`, err);
+  }
+}
