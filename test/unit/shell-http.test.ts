@@ -42,7 +42,7 @@ beforeAll(async () => {
       bb.on('file', (field, stream, info) => {
         const chunks: Buffer[] = [];
         stream.on('data', (c: Buffer) => chunks.push(c));
-        stream.on('end', () => entry.files!.push({ field, filename: info.filename, content: Buffer.concat(chunks).toString() }));
+        stream.on('end', () => entry.files!.push({ field, filename: info.filename ?? '', content: Buffer.concat(chunks).toString() }));
       });
       bb.on('close', () => {
         seen.push(entry);

@@ -1,0 +1,155 @@
+// Toasts, modals, loading and notice bars, on Vant. Everything shown is also written to
+// feedbackLog, so tests can assert what the member saw.
+
+import { closeToast, showDialog, showLoadingToast, showNotify as vantNotify, showToast as vantToast } from 'vant';
+// The styles of Toast, Dialog and Notify, imported as CSS files (their style entry modules
+// import CSS from inside the package, which the test runner cannot load).
+import 'vant/es/style/base.css';
+import 'vant/es/badge/index.css';
+import 'vant/es/icon/index.css';
+import 'vant/es/loading/index.css';
+import 'vant/es/overlay/index.css';
+import 'vant/es/popup/index.css';
+import 'vant/es/button/index.css';
+import 'vant/es/action-bar/index.css';
+import 'vant/es/action-bar-button/index.css';
+import 'vant/es/toast/index.css';
+import 'vant/es/dialog/index.css';
+import 'vant/es/notify/index.css';
+import { runCallback } from './common';
+
+export interface FeedbackEntry {
+  kind: 'toast' | 'loading' | 'modal' | 'notify';
+  text: string;
+  at: number;
+  /** toast icon, notify type */
+  style?: string;
+  /** modal title */
+  title?: string;
+}
+
+export const feedbackLog: FeedbackEntry[] = [];
+
+export function clearFeedbackLog(): void {
+  feedbackLog.length = 0;
+}
+
+function log(entry: Omit<FeedbackEntry, 'at'>): void {
+  feedbackLog.push({ ...entry, at: Date.now() });
+}
+
+// ---- toast and loading (one Vant toast at a time) -------------------------------------------
+
+export interface ToastOptions {
+  title: string;
+  icon?: 'success' | 'error' | 'none' | 'loading';
+  position?: 'top' | 'center' | 'bottom';
+  duration?: number;
+  mask?: boolean;
+  /** Called once the toast shows. */
+  success?(): void;
+}
+
+const TOAST_TYPE = { success: 'success', error: 'fail', none: 'text', loading: 'loading' } as const;
+const TOAST_POSITION = { top: 'top', center: 'middle', bottom: 'bottom' } as const;
+
+let current: { kind: 'toast' | 'loading'; settle: () => void } | null = null;
+
+function open(kind: 'toast' | 'loading', show: (onClose: () => void) => void): Promise<void> {
+  // Vant reuses one toast: the one on screen is replaced without its close being reported.
+  current?.settle();
+  return new Promise<void>((resolve) => {
+    const me = {
+      kind,
+      settle: () => {
+        if (current === me) current = null;
+        resolve();
+      },
+    };
+    current = me;
+    show(me.settle);
+  });
+}
+
+/** Resolves when the toast closes (its time is up, another toast replaces it, or hideToast). */
+export function showToast(opts: ToastOptions): Promise<void> {
+  const icon = opts.icon ?? 'none';
+  log({ kind: 'toast', text: opts.title, style: icon });
+  const shown = open('toast', (onClose) =>
+    vantToast({
+      message: opts.title,
+      type: TOAST_TYPE[icon],
+      position: TOAST_POSITION[opts.position ?? 'center'],
+      duration: opts.duration ?? 1500,
+      forbidClick: !!opts.mask,
+      onClose,
+    }),
+  );
+  runCallback(opts.success, undefined);
+  return shown;
+}
+
+export function hideToast(): void {
+  const c = current;
+  closeToast();
+  c?.settle();
+}
+
+export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
+  log({ kind: 'loading', text: opts.title ?? '' });
+  void open('loading', (onClose) =>
+    showLoadingToast({ message: opts.title ?? '', forbidClick: !!opts.mask, duration: 0, onClose }),
+  );
+}
+
+/** Hides the loading indicator only; a toast shown after it stays. */
+export function hideLoading(): void {
+  if (current?.kind !== 'loading') return;
+  hideToast();
+}
+
+// ---- modal ---------------------------------------------------------------------------------
+
+export interface ModalOptions {
+  title?: string;
+  content?: string;
+  showCancel?: boolean;
+  confirmText?: string;
+  cancelText?: string;
+  success?(res: { confirm: boolean; cancel: boolean }): void;
+}
+
+export function showModal(opts: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
+  log({ kind: 'modal', text: opts.content ?? '', title: opts.title ?? '' });
+  const answer = (confirm: boolean) => {
+    const res = { confirm, cancel: !confirm };
+    runCallback(opts.success, res);
+    return res;
+  };
+  return showDialog({
+    title: opts.title || undefined,
+    message: opts.content ?? '',
+    showCancelButton: opts.showCancel ?? true,
+    confirmButtonText: opts.confirmText ?? '确定',
+    cancelButtonText: opts.cancelText ?? '取消',
+  }).then(
+    () => answer(true),
+    () => answer(false),
+  );
+}
+
+// ---- notice bar ----------------------------------------------------------------------------
+
+export interface NotifyOptions {
+  type?: 'danger' | 'primary' | 'success' | 'warning';
+  message: string;
+  duration?: number;
+  color?: string;
+  background?: string;
+}
+
+export function showNotify(opts: NotifyOptions): void {
+  const type = opts.type ?? 'danger';
+  log({ kind: 'notify', text: opts.message, style: type });
+  vantNotify({ type, message: opts.message, duration: opts.duration ?? 3000, color: opts.color, background: opts.background });
+}
