@@ -158,11 +158,20 @@ function browserDevice(): DeviceAdapter & { refresh(): Promise<void> } {
       console.log('device: splash screen closed');
     },
     async writeClipboard(text) {
-      if (navigator.clipboard?.writeText) {
-        await navigator.clipboard.writeText(text);
+      if (!navigator.clipboard?.writeText) {
+        copyWithSelection(text);
         return;
       }
-      copyWithSelection(text);
+      try {
+        await navigator.clipboard.writeText(text);
+      } catch (err) {
+        // Refused (no permission, page not focused): the older way may still be allowed.
+        try {
+          copyWithSelection(text);
+        } catch {
+          throw err;
+        }
+      }
     },
     authorizeSetting() {
       // Without the API there is nothing the member could enable; notices show in the app.
