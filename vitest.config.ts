@@ -12,7 +12,7 @@ export default defineConfig({
       {
         plugins: [vue()],
         resolve: { alias },
-        test: { name: 'unit', include: ['test/unit/**/*.test.ts'], environment: 'node' },
+        test: { name: 'unit', include: ['test/unit/**/*.test.ts'], environment: 'node', server: { deps: { inline: ['vant'] } } },
       },
       {
         plugins: [vue()],
@@ -21,7 +21,11 @@ export default defineConfig({
           name: 'pages',
           include: ['test/pages/**/*.test.ts'],
           environment: 'happy-dom',
+          // An origin the stand-in accepts (happy-dom's fetch enforces CORS).
+          environmentOptions: { happyDOM: { url: 'http://127.0.0.1:5173/', width: 390, height: 844 } },
           setupFiles: ['test/pages/setup.ts'],
+          server: { deps: { inline: ['vant'] } },
+          testTimeout: 20000,
         },
       },
     ],

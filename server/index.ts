@@ -26,6 +26,8 @@ export interface Standin {
   config: AppConfig;
   store: Store;
   push: PushRelay;
+  /** The four servers' routers (tests may add a route of their own). */
+  apps: Record<Role, App>;
   stop(): Promise<void>;
   reset(): void;
 }
@@ -90,5 +92,5 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
   }
   log(`api ${urls.api}, chat ${urls.chat}, download ${urls.download}, cloud ${urls.cloud}`);
 
-  return { urls, config: standinConfig(urls), store, push, stop, reset: () => store.reset() };
+  return { urls, config: standinConfig(urls), store, push, apps, stop, reset: () => store.reset() };
 }

@@ -1,7 +1,7 @@
+import { SERVER_DIR } from './paths';
 import { randomBytes } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { Reply } from './http';
 import type { Ctx } from './http';
 import type { MediaDir, Store } from './store';
@@ -68,7 +68,7 @@ export function isPlainName(name: string): boolean {
   return /^[A-Za-z0-9_-][A-Za-z0-9._-]*$/.test(name) && !name.includes('..');
 }
 
-const here = fileURLToPath(new URL('.', import.meta.url));
+const here = SERVER_DIR;
 export const SEED_MEDIA_DIR = join(here, 'seed', 'media');
 /** Cover given to every uploaded video (the stand-in does not decode videos). */
 export const VIDEO_COVER = readFileSync(join(here, 'seed', 'cover.jpg'));

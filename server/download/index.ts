@@ -1,11 +1,11 @@
+import { SERVER_DIR } from '../paths';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { App } from '../http';
 import { serveBytes } from '../media';
 
 // The operator's download host: fixed pages, the share posters and the app package.
-const site = fileURLToPath(new URL('./site/', import.meta.url));
+const site = join(SERVER_DIR, 'download', 'site');
 
 const FILES: Record<string, string> = {
   '/user.html': 'text/html; charset=utf-8',

@@ -204,14 +204,14 @@ function enqueue(name: string, opts: Partial<NavOptions>, work: () => Promise<vo
     },
     (err: unknown) => {
       const errMsg = `${name}:fail ${err instanceof Error ? err.message : String(err)}`;
-      if (opts.fail) opts.fail({ errMsg });
-      else console.warn(`[router] ${errMsg}`);
+      console.warn(`[router] ${errMsg}`);
+      opts.fail?.({ errMsg });
       opts.complete?.();
-      throw new Error(errMsg);
+      // With a fail callback the failure has been told; otherwise the promise carries it.
+      if (!opts.fail) throw new Error(errMsg);
     },
   );
-  // Callers that only use callbacks must not see an unhandled rejection;
-  // callers that await still get it.
+  // A caller that neither awaits nor gives fail must not see an unhandled rejection.
   done.catch(() => undefined);
   return done;
 }

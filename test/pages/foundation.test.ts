@@ -1,0 +1,81 @@
+import { describe, expect, it } from 'vitest';
+import { mountApp, server, settle, useStandin, getStorageSync } from './harness';
+import { request, uploadFile } from '@/shell/http';
+import { $on } from '@/shell/events';
+import { changeUserInfo } from '@/lib/member';
+import { putTempFile } from '@/shell/files';
+import { PLACEHOLDER_ROUTES } from '@/app/pages';
+
+useStandin();
+
+function lastHeaders(path: string): Record<string, unknown> {
+  const list = server().store.requests.filter((r) => r.path === path);
+  return list[list.length - 1].headers as Record<string, unknown>;
+}
+
+describe('requests through the interceptors, as the server sees them', () => {
+  it('prefixes "/" paths and sends exactly the four member headers, replacing the caller\'s', async () => {
+    server().apps.api.get('/t/echo', () => ({ ok: 1 }));
+    const app = await mountApp({ member: 1, entry: '/pages/user/mySet/mySet' });
+    const res = await request({ url: '/t/echo', data: { q: 'a&b=c%' }, header: { token: 'forged', 'x-extra': '1' } });
+    expect(res.statusCode).toBe(200);
+    const h = lastHeaders('/t/echo');
+    expect(h.token).toBe(server().store.member(1)!.token);
+    expect(h.uid).toBe('1');
+    expect(String(h.nonce)).toHaveLength(20);
+    expect(Number(h.timestamp)).toBeGreaterThan(Date.now() - 60_000);
+    expect(h['x-extra']).toBeUndefined();
+    expect(server().store.requests.at(-1)!.query).toEqual({ q: 'a&b=c%' });
+    app.unmount();
+  });
+
+  it('sends uploads with the member headers and the part "file"', async () => {
+    await mountApp({ member: 2, entry: '/pages/user/mySet/mySet' });
+    const path = putTempFile(new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' }), 'My Pic.PNG');
+    const answer = await new Promise<{ statusCode: number; data: string }>((resolve, reject) =>
+      uploadFile({ url: '/Upload', filePath: path, name: 'file', formData: { user: 'test' }, success: resolve, fail: reject }),
+    );
+    expect(answer.statusCode).toBe(200);
+    const { url } = JSON.parse(answer.data) as { url: string };
+    expect(url).toMatch(/^[a-z0-9]+\.png$/);
+    expect(lastHeaders('/Upload').uid).toBe('2');
+  });
+});
+
+describe('forced sign-out', () => {
+  it('on a 417 removes userInfo, relaunches at the launch route and hands lanjie to a later listener', async () => {
+    server().apps.api.get('/t/banned', () => ({}));
+    const app = await mountApp({ member: 6, entry: '/pages/user/mySet/mySet' });
+    const res = await request({ url: '/t/banned' });
+    expect(res.statusCode).toBe(417);
+    await app.waitFor(() => app.route() === '/pages/index/index', 'relaunch');
+    expect(getStorageSync('userInfo')).toBe('');
+    await settle();
+    const got: unknown[] = [];
+    $on('lanjie', (v) => got.push(v));
+    await settle();
+    expect(got).toEqual([{ tanchuang: '您的账号暂时已被封禁' }]);
+  });
+});
+
+describe('member record', () => {
+  it('keeps both fields when two pages change different ones in turn', async () => {
+    await mountApp({ member: 1, entry: '/pages/user/mySet/mySet' });
+    changeUserInfo({ nickname: '新名字' });
+    changeUserInfo({ city: '上海市' });
+    const u = getStorageSync('userInfo');
+    expect([u.nickname, u.city, u.uid]).toEqual(['新名字', '上海市', 1]);
+  });
+});
+
+describe('start-up', () => {
+  it('opens the entry page with the five tabs when nothing is built yet or later', async () => {
+    const app = await mountApp({ member: 1 });
+    expect(app.route()).toBe('/pages/share/share');
+    const tabs = [...app.root.querySelectorAll('.sf-tabbar__text')].map((n) => n.textContent);
+    expect(tabs).toEqual(['分享', '互助', '聊天', '养老', '我的']);
+    await app.tap(app.root.querySelectorAll<HTMLElement>('.sf-tabbar__item')[4]);
+    await app.waitFor(() => app.route() === '/pages/user/user', 'tab switch');
+    expect(PLACEHOLDER_ROUTES.length).toBeLessThanOrEqual(88);
+  });
+});
