@@ -1,0 +1,185 @@
+// End-to-end harness: Debian's Chromium driven by playwright-core at phone size
+// against the built app and the stand-in (started by globalSetup.ts).
+//
+//   const phone = usePhone();                      // a browser for this file
+//   const page = await phone.open({ member: 1 });   // signed in as seed member 1
+//   await page.getByText('我的').tap();
+//   await phone.shot(page, 'me-tab');              // test-results/screens/me-tab.png
+import { afterAll, beforeAll, inject } from 'vitest';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+export const appUrl = (): string => inject('appUrl');
+export const apiUrl = (): string => inject('apiUrl');
+export const chatUrl = (): string => inject('chatUrl');
+export const cloudUrl = (): string => inject('cloudUrl');
+
+export function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured && existsSync(configured)) return configured;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH under this name; try the next
+    }
+  }
+  throw new Error('no Chromium found: install Debian\'s chromium or set CHROMIUM_PATH');
+}
+
+export interface SeedMember {
+  ID: number;
+  Uid: string;
+  Nickname: string;
+  Portrait: string;
+  Gender: string;
+  City: string;
+  TongchengGid: number;
+  Xiaozu: number | string;
+  ChatroomId: number | string;
+  Shiming: string;
+  Mobile: string;
+  token: string;
+}
+
+/** The stand-in's inspection surface (loopback only). */
+export async function standin<T = unknown>(path: string, init?: RequestInit): Promise<T> {
+  const res = await fetch(`${apiUrl()}/__standin/${path}`, init);
+  if (!res.ok) throw new Error(`stand-in ${path}: ${res.status}`);
+  return (await res.json()) as T;
+}
+
+export async function seedMember(id: number): Promise<SeedMember> {
+  const answer = await standin<SeedMember[] | { members: SeedMember[] }>('members');
+  const list = Array.isArray(answer) ? answer : answer.members;
+  const m = list.find((x) => x.ID === id);
+  if (!m) throw new Error(`no seed member ${id}`);
+  return m;
+}
+
+/** The record the code-entry page stores for a member. */
+export function userInfoOf(m: SeedMember): Record<string, unknown> {
+  return {
+    uid: m.ID,
+    token: m.token,
+    nickname: m.Nickname,
+    Portrait: m.Portrait,
+    gender: m.Gender,
+    city: m.City,
+    tongchenggid: m.TongchengGid,
+    Xiaozu: m.Xiaozu,
+    ChatroomId: m.ChatroomId,
+    Shiming: m.Shiming,
+  };
+}
+
+export interface OpenOptions {
+  /** Seed member to sign in before the app starts. */
+  member?: number;
+  /** More storage values (key → JSON value). */
+  storage?: Record<string, unknown>;
+}
+
+export interface Phone {
+  open(opts?: OpenOptions): Promise<Page>;
+  /** A second, separate phone (its own storage). */
+  context(): Promise<BrowserContext>;
+  shot(page: Page, name: string): Promise<string>;
+}
+
+const SCREENS = 'test-results/screens';
+
+export function usePhone(): Phone {
+  let browser: Browser | null = null;
+  const contexts: BrowserContext[] = [];
+  beforeAll(async () => {
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    });
+    await standin('reset', { method: 'POST' });
+  });
+  afterAll(async () => {
+    await browser?.close();
+    browser = null;
+  });
+  const newContext = async (): Promise<BrowserContext> => {
+    if (!browser) throw new Error('the browser is not running');
+    const ctx = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      hasTouch: true,
+      isMobile: true,
+      locale: 'zh-CN',
+      timezoneId: 'Asia/Shanghai',
+    });
+    contexts.push(ctx);
+    return ctx;
+  };
+  return {
+    context: newContext,
+    async open(opts = {}) {
+      const ctx = await newContext();
+      const page = await ctx.newPage();
+      page.on('pageerror', (err) => console.error('[page error]', err.message));
+      await page.goto(appUrl());
+      const values: Record<string, unknown> = { ...(opts.storage ?? {}) };
+      if (opts.member !== undefined) values.userInfo = userInfoOf(await seedMember(opts.member));
+      if (Object.keys(values).length) {
+        await putStorage(page, values);
+        await page.reload();
+      }
+      await page.waitForSelector('.sf-page');
+      return page;
+    },
+    async shot(page, name) {
+      mkdirSync(SCREENS, { recursive: true });
+      const path = `${SCREENS}/${name}.png`;
+      await page.screenshot({ path });
+      return path;
+    },
+  };
+}
+
+/** Write values into the app's durable storage (IndexedDB "sefaro", store "kv", JSON text). */
+export async function putStorage(page: Page, values: Record<string, unknown>): Promise<void> {
+  const entries = Object.entries(values).map(([k, v]) => [k, JSON.stringify(v)] as const);
+  await page.evaluate(async (list) => {
+    await new Promise<void>((resolve, reject) => {
+      const open = indexedDB.open('sefaro', 1);
+      open.onupgradeneeded = () => open.result.createObjectStore('kv');
+      open.onerror = () => reject(open.error);
+      open.onsuccess = () => {
+        const tx = open.result.transaction('kv', 'readwrite');
+        for (const [k, v] of list) tx.objectStore('kv').put(v, k);
+        tx.oncomplete = () => {
+          open.result.close();
+          resolve();
+        };
+        tx.onerror = () => reject(tx.error);
+      };
+    });
+  }, entries);
+}
+
+/** Read one stored value back from the app's durable storage. */
+export async function readStorage<T = unknown>(page: Page, key: string): Promise<T | undefined> {
+  const text = await page.evaluate(async (k) => {
+    return await new Promise<string | undefined>((resolve, reject) => {
+      const open = indexedDB.open('sefaro', 1);
+      open.onupgradeneeded = () => open.result.createObjectStore('kv');
+      open.onerror = () => reject(open.error);
+      open.onsuccess = () => {
+        const req = open.result.transaction('kv', 'readonly').objectStore('kv').get(k);
+        req.onsuccess = () => {
+          open.result.close();
+          resolve(req.result as string | undefined);
+        };
+        req.onerror = () => reject(req.error);
+      };
+    });
+  }, key);
+  return text === undefined ? undefined : (JSON.parse(text) as T);
+}
