@@ -1,5 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { seedMembers } from './seed/members';
+import { seedNotices } from './seed/notices';
+import type { NoticeRecord, ReportRecord, SuggestionRecord } from './api/notices';
 
 // The stand-in's whole state, in memory. Records keep the operator's field names.
 // To add a table: give it a field in `State`, fill it in `freshState()`, done;
@@ -94,6 +96,11 @@ export interface State {
   requests: RequestRecord[];
   sms: SmsRecord[];
   pushes: PushRecord[];
+  /** Local date of each member's last daily experience, by member id. */
+  experienceDays: Map<number, string>;
+  notices: NoticeRecord[];
+  reports: ReportRecord[];
+  suggestions: SuggestionRecord[];
 }
 
 export const REQUEST_LOG_SIZE = 500;
@@ -123,6 +130,10 @@ export class Store {
       requests: [],
       sms: [],
       pushes: [],
+      experienceDays: new Map(),
+      notices: seedNotices(),
+      reports: [],
+      suggestions: [],
     };
   }
 

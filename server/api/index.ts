@@ -2,10 +2,12 @@ import type { App } from '../http';
 import * as files from './files';
 import * as inspect from './inspect';
 import * as uploads from './uploads';
+import * as user from './user';
+import * as notices from './notices';
 
 // Each endpoint area is a module exporting `register(app)`; adding an area is one line here.
 export interface Area {
   register(app: App): void;
 }
 
-export const apiAreas: Area[] = [inspect, files, uploads];
+export const apiAreas: Area[] = [inspect, files, uploads, user, notices];
