@@ -2,6 +2,8 @@ import { randomBytes } from 'node:crypto';
 import { seedMembers } from './seed/members';
 import { seedNotices } from './seed/notices';
 import type { NoticeRecord, ReportRecord, SuggestionRecord } from './api/notices';
+import { seedAppeals } from './seed/account';
+import type { AppealRecord } from './api/account';
 
 // The stand-in's whole state, in memory. Records keep the operator's field names.
 // To add a table: give it a field in `State`, fill it in `freshState()`, done;
@@ -101,6 +103,8 @@ export interface State {
   notices: NoticeRecord[];
   reports: ReportRecord[];
   suggestions: SuggestionRecord[];
+  /** Appeals of banned members, with the operator's replies. */
+  appeals: AppealRecord[];
 }
 
 export const REQUEST_LOG_SIZE = 500;
@@ -134,6 +138,7 @@ export class Store {
       notices: seedNotices(),
       reports: [],
       suggestions: [],
+      appeals: seedAppeals(),
     };
   }
 

@@ -1,4 +1,5 @@
 import type { App } from '../http';
+import * as account from './account';
 import * as files from './files';
 import * as inspect from './inspect';
 import * as uploads from './uploads';
@@ -10,4 +11,4 @@ export interface Area {
   register(app: App): void;
 }
 
-export const apiAreas: Area[] = [inspect, files, uploads, user, notices];
+export const apiAreas: Area[] = [inspect, files, uploads, account, user, notices];
