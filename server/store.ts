@@ -4,6 +4,8 @@ import { seedNotices } from './seed/notices';
 import type { NoticeRecord, ReportRecord, SuggestionRecord } from './api/notices';
 import { seedAppeals } from './seed/account';
 import type { AppealRecord } from './api/account';
+import type { ContentState } from './api/content';
+import { seedContent } from './seed/content';
 
 // The stand-in's whole state, in memory. Records keep the operator's field names.
 // To add a table: give it a field in `State`, fill it in `freshState()`, done;
@@ -105,6 +107,8 @@ export interface State {
   suggestions: SuggestionRecord[];
   /** Appeals of banned members, with the operator's replies. */
   appeals: AppealRecord[];
+  /** Shared content, pinned ids, likes and collects, complaints (server/api/content.ts). */
+  content: ContentState;
 }
 
 export const REQUEST_LOG_SIZE = 500;
@@ -139,6 +143,7 @@ export class Store {
       reports: [],
       suggestions: [],
       appeals: seedAppeals(),
+      content: seedContent(),
     };
   }
 

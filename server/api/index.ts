@@ -1,5 +1,6 @@
 import type { App } from '../http';
 import * as account from './account';
+import * as content from './content';
 import * as files from './files';
 import * as inspect from './inspect';
 import * as uploads from './uploads';
@@ -11,4 +12,4 @@ export interface Area {
   register(app: App): void;
 }
 
-export const apiAreas: Area[] = [inspect, files, uploads, account, user, notices];
+export const apiAreas: Area[] = [inspect, files, uploads, account, user, notices, content];

@@ -1,0 +1,96 @@
+import type { ContentState } from '../api/content';
+
+// A little of everything, so the Share tab of a fresh start is alive: videos with covers
+// (server/seed/media/shipin1 and fengmian), picture posts, topics (one with simple formatting),
+// offline and online activities, and one pinned item of each kind that has a pinned list.
+// Owners are the seed members (1 张伟, 2 李秀英, 4 刘建国 and 5 陈静 in 北京市/上海市).
+
+const zero = { Thumbs: 0, Comment: 0, Shoucang: 0, Forward: 0 };
+
+export function seedContent(): ContentState {
+  return {
+    items: {
+      shipin: [
+        { ...zero, ID: 1, Uid: 1, City: '北京市', Title: '公园里的早晨', Biaoqian: '晨练,公园,,,', Url: 'sv1.mp4', CreatedAt: '2026-12-20T00:30:00.000Z', Thumbs: 3, Comment: 1 },
+        { ...zero, ID: 2, Uid: 4, City: '上海市', Title: '外滩的黄昏', Biaoqian: '风景,,,,', Url: 'sv2.mp4', CreatedAt: '2026-12-22T09:00:00.000Z', Thumbs: 5, Shoucang: 2 },
+        { ...zero, ID: 3, Uid: 2, City: '北京市', Title: '广场舞新动作', Biaoqian: ',,,,', Url: 'sv1.mp4', CreatedAt: '2026-12-25T11:15:00.000Z', Forward: 1 },
+      ],
+      tupian: [
+        { ...zero, ID: 1, Uid: 2, City: '北京市', Title: '香山红叶', Biaoqian: '旅游,摄影,,,', Url: 'p1.jpg,p2.jpg,p3.jpg,', CreatedAt: '2026-12-18T03:00:00.000Z', Thumbs: 4 },
+        { ...zero, ID: 2, Uid: 4, City: '上海市', Title: '自家阳台的花', Biaoqian: '养花,,,,', Url: 'p2.jpg,', CreatedAt: '2026-12-23T06:20:00.000Z', Comment: 2 },
+        { ...zero, ID: 3, Uid: 5, City: '北京市', Title: '孙子画的画', Biaoqian: '', Url: 'p3.jpg,p1.jpg,', CreatedAt: '2026-12-26T08:45:00.000Z' },
+      ],
+      tiezi: [
+        {
+          ...zero,
+          ID: 1,
+          Uid: 1,
+          City: '北京市',
+          Title: '',
+          Biaoqian: '健康,养生,,,',
+          Content: '<p>冬天<b>早睡晚起</b>，注意保暖。</p><p>每天散步<i>半小时</i>，心情好，身体也好。</p>',
+          CreatedAt: '2026-12-19T01:00:00.000Z',
+          Thumbs: 2,
+        },
+        { ...zero, ID: 2, Uid: 5, City: '北京市', Title: '', Biaoqian: '问答,,,,', Content: '谁知道附近哪里有老年大学？想学书法。', CreatedAt: '2026-12-24T02:30:00.000Z', Comment: 1 },
+        { ...zero, ID: 3, Uid: 4, City: '上海市', Title: '', Biaoqian: '', Content: '今天包了饺子', CreatedAt: '2026-12-27T10:00:00.000Z' },
+      ],
+      huodong: [
+        {
+          ...zero,
+          ID: 1,
+          Uid: 1,
+          City: '北京市',
+          Title: '周末爬香山',
+          Content: '一起去香山看风景，量力而行。',
+          Biaoqian: '户外,爬山,',
+          Url: 'p1.jpg,p3.jpg,',
+          Kaishi: '2027-01-09 08:30:00',
+          Jieshu: '2027-01-09 15:00:00',
+          Renshu: 3,
+          Offline: 'xianxia',
+          Location: '北京市海淀区香山公园东门',
+          Option: '',
+          CreatedAt: '2026-12-21T04:00:00.000Z',
+        },
+        {
+          ...zero,
+          ID: 2,
+          Uid: 4,
+          City: '上海市',
+          Title: '太极拳晨练',
+          Content: '每周六早上在公园练太极。',
+          Biaoqian: '太极,',
+          Url: 'p2.jpg,',
+          Kaishi: '2027-01-10 07:00:00',
+          Jieshu: '2027-01-10 08:30:00',
+          Renshu: 0,
+          Offline: 'xianxia',
+          Location: '上海市黄浦区人民公园',
+          Option: '',
+          CreatedAt: '2026-12-24T00:00:00.000Z',
+        },
+        {
+          ...zero,
+          ID: 3,
+          Uid: 2,
+          City: '北京市',
+          Title: '线上唱歌会',
+          Content: '在家也能一起唱老歌。',
+          Biaoqian: '唱歌,',
+          Url: 'p3.jpg,',
+          Kaishi: '2027-01-12 19:30:00',
+          Jieshu: '2027-01-12 21:00:00',
+          Renshu: 5,
+          Offline: 'xianshang',
+          Location: '',
+          Option: '视频聊天',
+          CreatedAt: '2026-12-26T12:00:00.000Z',
+        },
+      ],
+    },
+    pinned: { shipin: [2], tupian: [1], tiezi: [1] },
+    reactions: { shipin: [], tupian: [], tiezi: [], huodong: [] },
+    complaints: [],
+  };
+}

@@ -1,0 +1,232 @@
+// Likes, collects, forwards and complaints, for every kind through one table (KINDS).
+// Changes to a card are made at once and never undone; the server's answers only fill in
+// record ids and the member's caches.
+import { config } from '@/app/config';
+import { callFunction } from '@/shell/cloud';
+import { showToast } from '@/shell/feedback';
+import { request } from '@/shell/http';
+import { share, type ShareRequest } from '@/shell/share';
+import { itemTitle } from './cards';
+import {
+  KINDS,
+  type AnyCard,
+  type Caozuo,
+  type ContentKind,
+  type ReactionRecord,
+} from './contentTypes';
+import { appendToCache, removeFromCache, writeCache } from './reactionCache';
+import type { NoticePushRequest, UserInfo } from './types';
+
+/** The part of the member record the actions use. */
+export type Actor = Pick<UserInfo, 'uid' | 'nickname' | 'gender'>;
+
+export const COMPLAINT_DONE = '已投诉';
+export const COMPLAINT_FAILED = '投诉失败';
+export const SHARE_TITLE = 'Sefaro社区';
+export const SHARE_PAGE = '/weixinfenxiang/share.html';
+
+type Verb = '点赞' | '收藏' | '分享';
+
+const VERB: Record<Caozuo, Verb> = { dianzan: '点赞', shoucang: '收藏' };
+
+export function createPath(kind: ContentKind): string {
+  const n = KINDS[kind].family;
+  return `/dianzan${n}/CreateDianzan${n}`;
+}
+
+export function deletePath(kind: ContentKind): string {
+  const n = KINDS[kind].family;
+  return `/dianzan${n}/DeleteDianzan${n}`;
+}
+
+export function findPath(kind: ContentKind): string {
+  const n = KINDS[kind].family;
+  return `/dianzan${n}/FindDianzan${n}`;
+}
+
+// ---- owner notice ---------------------------------------------------------------------------
+
+/** "点赞了你的视频" + four blanks + the item's title. */
+export function noticeContent(kind: ContentKind, verb: Verb, card: AnyCard): string {
+  return `${verb}了你的${KINDS[kind].noun}    ${itemTitle(kind, card)}`;
+}
+
+/** Asks the cloud function to push a notice to the owner's device; failures go to the console. */
+export function notifyOwner(kind: ContentKind, verb: Verb, card: AnyCard, member: Actor): Promise<void> {
+  const data: NoticePushRequest = { cid: card.Cid, title: member.nickname, content: noticeContent(kind, verb, card), ptxt: 'xitong' };
+  return callFunction({ name: 'tuisong', data }).then(
+    () => undefined,
+    (err: unknown) => console.warn('[reactions] owner notice not sent', err),
+  );
+}
+
+// ---- like / collect -------------------------------------------------------------------------
+
+type CardFields = AnyCard & Record<string, unknown>;
+
+const MARK: Record<Caozuo, 'dianzan' | 'shou'> = { dianzan: 'dianzan', shoucang: 'shou' };
+const COUNTER: Record<Caozuo, 'Thumbs' | 'Shoucang'> = { dianzan: 'Thumbs', shoucang: 'Shoucang' };
+
+/** Card field holding the record id of this action: dianid, or the kind's collect id field. */
+export function recordIdField(kind: ContentKind, caozuo: Caozuo): 'dianid' | 'sid' | 'tid' {
+  return caozuo === 'dianzan' ? 'dianid' : KINDS[kind].collectIdField;
+}
+
+// A tap whose create has not answered yet has no record id to delete: later taps on the same
+// card and action wait for that answer, in order.
+const outstanding = new WeakMap<object, Partial<Record<Caozuo, Promise<void>>>>();
+
+/**
+ * Like or collect toggle of one card. Acts at once unless an earlier create of this card and
+ * action is still outstanding; the promise settles when the tap's own work is done (for a
+ * create: once its answer has been applied).
+ */
+export function toggleReaction(kind: ContentKind, caozuo: Caozuo, card: AnyCard, member: Actor): Promise<void> {
+  const slots = outstanding.get(card) ?? {};
+  outstanding.set(card, slots);
+  const before = slots[caozuo];
+  const run = before ? before.then(() => act(kind, caozuo, card, member)) : act(kind, caozuo, card, member);
+  slots[caozuo] = run;
+  void run.finally(() => {
+    if (slots[caozuo] === run) delete slots[caozuo];
+  });
+  return run;
+}
+
+export const toggleLike = (kind: ContentKind, card: AnyCard, member: Actor): Promise<void> =>
+  toggleReaction(kind, 'dianzan', card, member);
+export const toggleCollect = (kind: ContentKind, card: AnyCard, member: Actor): Promise<void> =>
+  toggleReaction(kind, 'shoucang', card, member);
+
+function act(kind: ContentKind, caozuo: Caozuo, card: AnyCard, member: Actor): Promise<void> {
+  const info = KINDS[kind];
+  const c = card as CardFields;
+  const mark = MARK[caozuo];
+  const counter = COUNTER[caozuo];
+  const idField = recordIdField(kind, caozuo);
+
+  if (c[mark]) {
+    const recordId = c[idField] as number | undefined;
+    c[mark] = false;
+    c[counter] = Number(c[counter] ?? 0) - 1;
+    removeFromCache(kind, caozuo, member.uid, recordId);
+    delete c[idField];
+    request({ url: deletePath(kind), method: 'DELETE', data: { id: recordId, [info.itemKey]: card.ID, caozuo } }).catch((err: unknown) =>
+      console.warn(`[reactions] ${deletePath(kind)} failed`, err),
+    );
+    return Promise.resolve();
+  }
+
+  c[mark] = true;
+  c[counter] = Number(c[counter] ?? 0) + 1;
+  const body = { [info.itemKey]: card.ID, uid: member.uid, bid: card.Uid, biaoti: itemTitle(kind, card), caozuo };
+  const created = request<{ data?: unknown; id?: unknown }>({ url: createPath(kind), method: 'POST', data: body }).then(
+    (res) => {
+      const id = res.data?.id;
+      if (res.data?.data !== 1 || typeof id !== 'number') {
+        console.warn(`[reactions] ${createPath(kind)} not stored (status ${res.statusCode})`, res.data);
+        return;
+      }
+      // The tapped card object, wherever it is by now.
+      c[idField] = id;
+      const record: ReactionRecord = { [info.itemField]: card.ID, Uid: member.uid, Caozuo: caozuo, ID: id } as ReactionRecord;
+      appendToCache(kind, caozuo, member.uid, record);
+    },
+    (err: unknown) => console.warn(`[reactions] ${createPath(kind)} failed`, err),
+  );
+  void notifyOwner(kind, VERB[caozuo], card, member);
+  return created;
+}
+
+// ---- forward ---------------------------------------------------------------------------------
+
+/** The picture a share card shows: the cover for videos and activities, a post's first picture. */
+export function shareImage(kind: ContentKind, card: AnyCard): string | undefined {
+  const c = card as CardFields;
+  if (kind === 'tupian') return Array.isArray(c.Url) ? (c.Url[0] as string | undefined) : undefined;
+  if (kind === 'huodong') return c.Url2 as string | undefined;
+  return typeof c.Url === 'string' ? c.Url : undefined;
+}
+
+export function shareSheetRequest(kind: ContentKind, card: AnyCard): ShareRequest {
+  const c = card as CardFields;
+  const imageUrl = shareImage(kind, card);
+  return {
+    provider: 'weixin',
+    scene: 'WXSceneSession',
+    type: 0,
+    href: config.downloadHost + SHARE_PAGE,
+    title: SHARE_TITLE,
+    summary: (c.Title as string | undefined) ?? '',
+    ...(imageUrl === undefined ? {} : { imageUrl }),
+  };
+}
+
+/**
+ * Forward to a messenger chat: opens the share sheet (not awaited), counts the forward on the
+ * card and on the server, and tells the owner, whether or not the member completes the share.
+ */
+export function forwardCard(kind: ContentKind, card: AnyCard, member: Actor): void {
+  const info = KINDS[kind];
+  share({ ...shareSheetRequest(kind, card) }).catch((err: unknown) => console.log('[reactions] share sheet closed without sharing', err));
+  card.Forward = Number(card.Forward ?? 0) + 1;
+  const body = { id: card.ID, uid: member.uid, did: card.Uid, [info.forwardTitleKey]: itemTitle(kind, card), forward: 1 };
+  request({ url: info.forwardPath, method: 'PUT', data: body }).catch((err: unknown) => console.warn(`[reactions] ${info.forwardPath} failed`, err));
+  void notifyOwner(kind, '分享', card, member);
+}
+
+// ---- complaint --------------------------------------------------------------------------------
+
+/** Opens or closes the card's "举报" box. */
+export function toggleComplaintBox(card: AnyCard): void {
+  card.isShow = !card.isShow;
+}
+
+/**
+ * Files a complaint. "已投诉" shows only once the server stored it; anything else shows
+ * "投诉失败". Resolves with whether it was stored. The box stays open.
+ */
+export async function complain(kind: ContentKind, card: AnyCard, member: Actor): Promise<boolean> {
+  const body = { uid: member.uid, nid: card.ID, leixing: kind, xingbie: member.gender };
+  let stored = false;
+  try {
+    const res = await request<{ data?: unknown }>({ url: '/tousu/CreateTousu', method: 'POST', data: body });
+    stored = res.statusCode >= 200 && res.statusCode < 300 && res.data?.data === 1;
+    if (!stored) console.warn(`[reactions] complaint not stored (status ${res.statusCode})`, res.data);
+  } catch (err) {
+    console.warn('[reactions] complaint failed', err);
+  }
+  void showToast(stored ? { title: COMPLAINT_DONE, icon: 'success' } : { title: COMPLAINT_FAILED, icon: 'error' });
+  return stored;
+}
+
+// ---- cache fill -------------------------------------------------------------------------------
+
+/**
+ * Replaces the member's like and collect lists of one kind from the server. A failed request
+ * or an answer that is not a list keeps the lists as they were. Resolves with whether they
+ * were replaced.
+ */
+export async function fillKindCache(kind: ContentKind, memberId: number | string): Promise<boolean> {
+  let res;
+  try {
+    res = await request<unknown>({ url: findPath(kind), method: 'GET', data: { uid: memberId } });
+  } catch (err) {
+    console.warn(`[reactions] ${findPath(kind)} failed; caches kept`, err);
+    return false;
+  }
+  if (!Array.isArray(res.data)) {
+    if (res.data !== null) console.warn(`[reactions] ${findPath(kind)} answered no list (status ${res.statusCode}); caches kept`);
+    return false;
+  }
+  const records = res.data as ReactionRecord[];
+  writeCache(kind, 'dianzan', memberId, records.filter((r) => r && r.Caozuo === 'dianzan'));
+  writeCache(kind, 'shoucang', memberId, records.filter((r) => r && r.Caozuo === 'shoucang'));
+  return true;
+}
+
+/** Fills all eight lists: videos, activities, pictures, topics (the feed page's order). */
+export function fillReactionCaches(memberId: number | string): Promise<boolean[]> {
+  const order: ContentKind[] = ['shipin', 'huodong', 'tupian', 'tiezi'];
+  return Promise.all(order.map((k) => fillKindCache(k, memberId)));
+}
