@@ -1,0 +1,57 @@
+// The first-run guide overlay: the screen dims, one element stays lit, and a bubble beside it
+// holds a guide picture and a dismiss button. Built on driver.js; the page decides when it
+// shows and what dismissing it records.
+import { driver, type Driver } from 'driver.js';
+import 'driver.js/dist/driver.css';
+
+export interface GuideOptions {
+  /** CSS selector of the element the guide points at; the whole screen when absent or not found. */
+  element?: string;
+  /** Address of the guide picture. */
+  image: string;
+  /** Text of the dismiss button. */
+  doneText: string;
+  /** The member dismissed the guide (button, overlay tap or Escape). */
+  onDone(): void;
+}
+
+export interface GuideHandle {
+  /** Takes the overlay down without telling onDone (the page went away). */
+  close(): void;
+}
+
+export function showGuide(opts: GuideOptions): GuideHandle {
+  let closing = false;
+  const d: Driver = driver({
+    animate: false,
+    allowClose: true,
+    overlayOpacity: 0.6,
+    stagePadding: 4,
+    popoverClass: 'sf-guide',
+    showButtons: ['next'],
+    doneBtnText: opts.doneText,
+    nextBtnText: opts.doneText,
+    onPopoverRender(popover) {
+      const img = document.createElement('img');
+      img.src = opts.image;
+      img.alt = '';
+      img.className = 'sf-guide__picture';
+      popover.description.replaceChildren(img);
+      popover.description.style.display = 'block';
+    },
+    onDestroyed() {
+      if (!closing) opts.onDone();
+    },
+  });
+  const target = opts.element ? document.querySelector(opts.element) : null;
+  d.highlight({
+    element: target ?? undefined,
+    popover: { description: ' ', side: 'bottom', align: 'center' },
+  });
+  return {
+    close() {
+      closing = true;
+      if (d.isActive()) d.destroy();
+    },
+  };
+}
