@@ -67,6 +67,11 @@ export interface SocketCtx {
 
 export type SocketHandler = (socket: WebSocket, ctx: SocketCtx) => void;
 
+export interface SocketOptions {
+  /** Runs before the handshake completes; throwing HttpError refuses it with that status. */
+  verify?: (ctx: SocketCtx) => void;
+}
+
 interface Route {
   method: Method;
   segments: string[];
@@ -94,7 +99,7 @@ export class App {
   readonly store: Store;
   readonly log: (line: string) => void;
   private readonly routes: Route[] = [];
-  private readonly sockets = new Map<string, SocketHandler>();
+  private readonly sockets = new Map<string, { handler: SocketHandler; opts: SocketOptions }>();
   private readonly wss = new WebSocketServer({
     noServer: true,
     handleProtocols: (offered) => (offered.has(HEADER_PROTOCOL) ? HEADER_PROTOCOL : false),
@@ -123,8 +128,8 @@ export class App {
   }
 
   /** A WebSocket endpoint; the client must offer the 'sefaro' protocol. Identity checks are the handler's. */
-  socket(path: string, handler: SocketHandler): void {
-    this.sockets.set(path, handler);
+  socket(path: string, handler: SocketHandler, opts: SocketOptions = {}): void {
+    this.sockets.set(path, { handler, opts });
   }
 
   /** Open sockets of this app (for stop and for presence). */
@@ -186,17 +191,27 @@ export class App {
 
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
     const url = new URL(req.url ?? '/', 'http://standin');
-    const handler = this.sockets.get(url.pathname);
+    const entry = this.sockets.get(url.pathname);
     const header = decodeHeaderProtocol(req.headers['sec-websocket-protocol'] ?? '');
-    if (!handler || !header) {
-      socket.end(`HTTP/1.1 ${handler ? 400 : 404} ${handler ? 'Bad Request' : 'Not Found'}\r\nConnection: close\r\n\r\n`);
+    if (!entry || !header) {
+      socket.end(`HTTP/1.1 ${entry ? 400 : 404} ${entry ? 'Bad Request' : 'Not Found'}\r\nConnection: close\r\n\r\n`);
       return;
     }
     const query: Record<string, string> = {};
     for (const [k, v] of url.searchParams) query[k] = v;
+    const ctx: SocketCtx = { req, path: url.pathname, query, header, store: this.store };
+    try {
+      entry.opts.verify?.(ctx);
+    } catch (err) {
+      const status = err instanceof HttpError ? err.status : 500;
+      if (!(err instanceof HttpError)) console.error(`[standin] ${this.name} socket ${url.pathname} check failed:`, err);
+      this.log(`${this.name} socket ${url.pathname} refused ${status}`);
+      socket.end(`HTTP/1.1 ${status} Refused\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+      return;
+    }
     this.wss.handleUpgrade(req, socket, head, (ws) => {
       this.log(`${this.name} socket ${url.pathname} open`);
-      handler(ws, { req, path: url.pathname, query, header, store: this.store });
+      entry.handler(ws, ctx);
     });
   }
 
@@ -267,7 +282,8 @@ async function readBody(req: IncomingMessage): Promise<Record<string, any>> {
     } catch {
       throw new HttpError(400, { error: 'body is not JSON' });
     }
-    if (value === null || typeof value !== 'object' || Array.isArray(value)) throw new HttpError(400, { error: 'body must be a JSON object' });
+    // Some endpoints take a JSON array (the presence list query); handlers check the shape.
+    if (value === null || typeof value !== 'object') throw new HttpError(400, { error: 'body must be a JSON object or array' });
     return value as Record<string, any>;
   }
   return {};

@@ -13,6 +13,7 @@ import {
 } from '@/shell/http';
 import { reLaunch } from '@/shell/router';
 import { $emit } from '@/shell/events';
+import { closeChannels } from '@/utils/wsChannel';
 import { makeAuthHeaders } from './authHeaders';
 import { readUserInfo, removeUserInfo } from './member';
 import type { UserInfo } from './types';
@@ -100,6 +101,7 @@ export function isSignOutStatus(statusCode: number): boolean {
  */
 export function forceSignOut(): void {
   removeUserInfo();
+  closeChannels();
   const tell = () => $emit('lanjie', { tanchuang: BAN_TEXT });
   reLaunch({ url: LAUNCH_PAGE }).then(tell, tell);
 }

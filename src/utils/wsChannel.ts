@@ -1,8 +1,206 @@
-// Shared core of the three chat channels (friends, same city, group): one live socket task
-// per channel in globalData, reconnect with a capped back-off, and closing on sign-out.
-// Filled in by the connectors wsGR, wsTC and wsXZ.
+// Shared core of the three chat channels (friends, same city, group): at most one live socket
+// task per channel, kept in globalData with its open flag; a lost socket comes back with a
+// capped back-off; sign-out closes all three. The connectors wsGR, wsTC and wsXZ give the
+// URL parameters and the frame handling.
+import { globalData, type GlobalData } from '@/app/globalData';
+import { connectSocket, type SocketTask } from '@/shell/socket';
+import { getStorageSync, setStorageSync } from '@/shell/storage';
+import { downloadFile } from '@/shell/http';
+import { saveFile } from '@/shell/files';
+import { callFunction } from '@/shell/cloud';
+import { makeAuthHeaders } from '@/lib/authHeaders';
+import { readUserInfo } from '@/lib/member';
+import { sta2Url } from '@/lib/media';
+import type { ChatPushRequest, UserInfo } from '@/lib/types';
+
+type TaskField = 'haoyou_socketTask' | 'tongcheng_socketTask' | 'xiaozu_socketTask';
+type FlagField = 'haoyou_open_socket' | 'tongcheng_open_socket' | 'xiaozu_open_socket';
+type UrlField = 'ws' | 'ws2' | 'ws3';
+
+/** A received frame once lower-cased and parsed. */
+export type Frame = Record<string, any>;
+
+export interface ChannelSpec {
+  /** Connector name, for the console. */
+  name: string;
+  urlField: UrlField;
+  taskField: TaskField;
+  flagField: FlagField;
+  /** The URL parameters, from the member record read at this connect. */
+  query(user: UserInfo): string;
+  /** The frame handler of one connection; `user` is the record read at its connect. */
+  receiver(user: UserInfo, task: SocketTask): (text: string) => void;
+}
+
+/** Back-off after a lost socket: the first retry at once, then 1 s doubling up to this. */
+export const RETRY_MAX_MS = 30_000;
+const RETRY_BASE_MS = 1_000;
+
+interface ChannelState {
+  spec: ChannelSpec;
+  task: SocketTask | null;
+  timer: ReturnType<typeof setTimeout> | null;
+  /** Retries since the last successful open. */
+  retries: number;
+}
+
+const channels = new Map<string, ChannelState>();
+
+function stateOf(spec: ChannelSpec): ChannelState {
+  let s = channels.get(spec.name);
+  if (!s) channels.set(spec.name, (s = { spec, task: null, timer: null, retries: 0 }));
+  return s;
+}
+
+/** The delay before retry number `n` (0-based) since the last open. */
+export function retryDelay(n: number): number {
+  return n === 0 ? 0 : Math.min(RETRY_BASE_MS * 2 ** (n - 1), RETRY_MAX_MS);
+}
+
+/** Forget the current task without reconnecting: its own close and error reports are ignored. */
+function retire(s: ChannelState): void {
+  if (s.timer !== null) {
+    clearTimeout(s.timer);
+    s.timer = null;
+  }
+  const old = s.task;
+  s.task = null;
+  if (old && old.readyState < 2) old.close({});
+}
+
+/**
+ * `ws1` of a connector: (re)open the channel for the member in `userInfo`. Nothing when
+ * signed out. A live task of the channel is closed first, so there is at most one.
+ */
+export function openChannel(spec: ChannelSpec): void {
+  const s = stateOf(spec);
+  const user = readUserInfo();
+  if (!user) {
+    console.log(`[${spec.name}] no userInfo: not connecting`);
+    return;
+  }
+  retire(s);
+  // A page may have closed the task itself before calling ws1.
+  const previous = globalData[spec.taskField] as Partial<SocketTask>;
+  if (typeof previous.close === 'function' && (previous.readyState ?? 3) < 2) previous.close({});
+  (globalData as GlobalData)[spec.flagField] = false;
+
+  const url = globalData[spec.urlField] + spec.query(user);
+  const task = connectSocket({ url, header: makeAuthHeaders(user) });
+  s.task = task;
+  globalData[spec.taskField] = task;
+  const receive = spec.receiver(user, task);
+  let lost = false;
+
+  task.onOpen(() => {
+    if (s.task !== task) return;
+    s.retries = 0;
+    globalData[spec.flagField] = true;
+  });
+  task.onMessage(({ data }) => {
+    if (s.task !== task) return;
+    if (typeof data !== 'string') {
+      console.warn(`[${spec.name}] binary frame ignored`);
+      return;
+    }
+    receive(data);
+  });
+  const onLost = (what: string) => {
+    if (lost || s.task !== task) return;
+    lost = true;
+    globalData[spec.flagField] = false;
+    const delay = retryDelay(s.retries);
+    s.retries += 1;
+    console.warn(`重新链接 [${spec.name}] ${what}; retry in ${delay} ms`);
+    s.timer = setTimeout(() => {
+      s.timer = null;
+      if (s.task === task) openChannel(spec);
+    }, delay);
+  };
+  task.onError((err) => onLost(err.errMsg));
+  task.onClose(({ code }) => onLost(`closed (${code})`));
+}
 
 /** Close the three channels (sign-out); the next log-in starts them again through ws1. */
 export function closeChannels(): void {
-  // filled in with the connectors
+  for (const s of channels.values()) {
+    retire(s);
+    s.retries = 0;
+    globalData[s.spec.flagField] = false;
+  }
+}
+
+// ---- helpers of the frame handlers ---------------------------------------------------------
+
+/** Frames are lower-cased whole, keys and values, then parsed; null when not a JSON record. */
+export function parseFrame(text: string, name: string): Frame | null {
+  let v: unknown;
+  try {
+    v = JSON.parse(text.toLowerCase());
+  } catch (err) {
+    console.warn(`[${name}] unreadable frame ignored: ${text.slice(0, 80)}`, err);
+    return null;
+  }
+  if (v === null || typeof v !== 'object' || Array.isArray(v)) {
+    console.warn(`[${name}] frame is not a record, ignored: ${text.slice(0, 80)}`);
+    return null;
+  }
+  return v as Frame;
+}
+
+/** A stored list for read-modify-write: [] when absent, null (logged) when the key holds no list. */
+export function readList<T = any>(key: string, name: string): T[] | null {
+  const v = getStorageSync<T[]>(key);
+  if (v === '') return [];
+  if (!Array.isArray(v)) {
+    console.error(`[${name}] "${key}" holds no list; left as it is`);
+    return null;
+  }
+  return v;
+}
+
+export function writeList(key: string, list: unknown[], name: string): void {
+  setStorageSync(key, list).persisted.catch((err: unknown) => console.error(`[${name}] "${key}" not saved durably`, err));
+}
+
+/** Append one entry to the list under `key` (read, add, write back). */
+export function appendStored(key: string, entry: unknown, name: string): void {
+  const list = readList(key, name);
+  if (!list) return;
+  list.push(entry);
+  writeList(key, list, name);
+}
+
+/**
+ * Download a chat picture or voice message from /sta2/ and keep it on the device; the saved
+ * path, or null (logged) when the name is unusable, the answer is not 200 or saving fails.
+ */
+export async function fetchChatMedia(name: unknown, connector: string): Promise<string | null> {
+  if (typeof name !== 'string' || name === '' || name.includes('/') || name.includes('..')) {
+    console.warn(`[${connector}] media name refused: ${String(name)}`);
+    return null;
+  }
+  const url = sta2Url(encodeURIComponent(name));
+  try {
+    const got = await downloadFile({ url }).promise;
+    if (got.statusCode !== 200) {
+      console.warn(`[${connector}] media download answered ${got.statusCode}; message dropped (${url})`);
+      return null;
+    }
+    const { savedFilePath } = await saveFile({ tempFilePath: got.tempFilePath });
+    return savedFilePath;
+  } catch (err) {
+    console.warn(`[${connector}] media download or save failed; message dropped (${url})`, err);
+    return null;
+  }
+}
+
+/** Ask "tuisong" for a notice on the member's own device; nobody waits for the answer. */
+export function selfNotice(req: ChatPushRequest, connector: string): void {
+  callFunction({ name: 'tuisong', data: req }).catch((err: unknown) => console.warn(`[${connector}] self-notice failed`, err));
+}
+
+/** Same value when compared as text (ids arrive as numbers or texts). */
+export function sameId(a: unknown, b: unknown): boolean {
+  return a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
 }

@@ -1,5 +1,147 @@
-// Chat channel connector (being completed).
-/** Opens the channel for the signed-in member; does nothing when signed out. */
-export function ws1(): void {
-  // filled in with the connector
+// Friends channel connector: one-to-one messages for the signed-in member. Stores them
+// under "haoyou_" + own id + "_" + partner, keeps the recent list "zuijin_" + own id, tells
+// the open chat page (`gerenxiaoxi`, `gr_weigui`) and asks for a self-notice unless the
+// member is looking at the recent conversations.
+import { $emit } from '@/shell/events';
+import { reLaunch } from '@/shell/router';
+import type { SocketTask } from '@/shell/socket';
+import { removeUserInfo } from '@/lib/member';
+import { noticeAllowed } from '@/lib/quietFlags';
+import type { UserInfo } from '@/lib/types';
+import {
+  appendStored,
+  closeChannels,
+  fetchChatMedia,
+  openChannel,
+  parseFrame,
+  readList,
+  sameId,
+  selfNotice,
+  writeList,
+  type ChannelSpec,
+  type Frame,
+} from './wsChannel';
+
+const NAME = 'wsGR';
+export const LOGIN_ROUTE = '/pages/login/numberLogin/numberLogin';
+const TEXT_KINDS = new Set(['wenben', 'biaoqing', 'wenben2']);
+const MEDIA_KINDS = new Set(['tupian', 'yuyin']);
+
+/** One conversation partner in the recent list. */
+export interface RecentChatEntry {
+  id: number | string;
+  touxiang: string;
+  nicheng: string;
+  nicheng2?: string;
+  leixing?: string;
+  xinxi?: string;
 }
+
+/** Preview of the last message; undefined = leave as it was. */
+export function previewOf(frame: Frame): string | undefined {
+  if (frame.leixing === 'wenben') return frame.neirong;
+  if (frame.leixing === 'tupian') return '[图片]';
+  if (frame.leixing === 'yuyin') return '[语音]';
+  return undefined;
+}
+
+/** Update the partner's entries in place, or add the partner at the end. Never reorders. */
+export function updateRecent(ownId: number | string, frame: Frame): void {
+  const key = `zuijin_${ownId}`;
+  const list = readList<RecentChatEntry>(key, NAME);
+  if (!list) return;
+  const preview = previewOf(frame);
+  let found = false;
+  for (const e of list) {
+    if (!e || !sameId(e.id, frame.yid)) continue;
+    found = true;
+    e.touxiang = frame.touxiang;
+    e.nicheng = frame.nicheng;
+    e.leixing = frame.leixing;
+    if (preview !== undefined) e.xinxi = preview;
+  }
+  if (!found) {
+    const entry: RecentChatEntry = { id: frame.yid, touxiang: frame.touxiang, nicheng: frame.nicheng };
+    if (frame.touxiang === '') entry.nicheng2 = Array.from(String(frame.nicheng ?? ''))[0] ?? '';
+    entry.leixing = frame.leixing;
+    if (preview !== undefined) entry.xinxi = preview;
+    list.push(entry);
+  }
+  writeList(key, list, NAME);
+}
+
+function signOutBanned(task: SocketTask): void {
+  task.send({ data: 'fenghao' });
+  removeUserInfo();
+  closeChannels();
+  reLaunch({ url: LOGIN_ROUTE }).catch((err: unknown) => console.error(`[${NAME}] relaunch after the ban failed`, err));
+}
+
+function receiver(user: UserInfo, task: SocketTask): (text: string) => void {
+  const own = user.uid;
+  const cid = user.Cid ?? '';
+  return (text) => {
+    if (text === 'xintiao') return;
+    if (text === 'fenghao') {
+      signOutBanned(task);
+      return;
+    }
+    const frame = parseFrame(text, NAME);
+    if (!frame) return;
+    // A violation notice names one of the member's own messages: no partner, no notice.
+    if (frame.leixing === 'haoyou_weigui') {
+      $emit('gr_weigui', { msg: frame });
+      return;
+    }
+    if (!sameId(frame.did, own)) {
+      console.warn(`[${NAME}] frame for member ${String(frame.did)} ignored`);
+      return;
+    }
+    if (frame.yid === undefined || frame.yid === null || frame.yid === '') {
+      console.warn(`[${NAME}] frame without sender ignored`);
+      return;
+    }
+    const partner = frame.yid;
+    if (noticeAllowed('xiaoxiGR')) {
+      selfNotice(
+        {
+          cid,
+          title: frame.nicheng,
+          content: frame.neirong,
+          payload: { text: 'tongzhi', did: frame.yid, touxiang: frame.touxiang, nickname: frame.nicheng },
+        },
+        NAME,
+      );
+    }
+    const store = `haoyou_${own}_${partner}`;
+    if (TEXT_KINDS.has(frame.leixing)) {
+      const entry = structuredClone(frame);
+      $emit('gerenxiaoxi', { msg: frame });
+      appendStored(store, entry, NAME);
+    } else if (MEDIA_KINDS.has(frame.leixing)) {
+      const base = { yid: frame.yid, leixing: frame.leixing, time: frame.shijian, touxiang: frame.touxiang, nicheng: frame.nicheng };
+      void fetchChatMedia(frame.neirong, NAME).then((path) => {
+        if (path === null) return;
+        const entry = { ...base, neirong: path };
+        $emit('gerenxiaoxi', { msg: entry });
+        appendStored(store, structuredClone(entry), NAME);
+      });
+    }
+    updateRecent(own, frame);
+  };
+}
+
+export const spec: ChannelSpec = {
+  name: NAME,
+  urlField: 'ws',
+  taskField: 'haoyou_socketTask',
+  flagField: 'haoyou_open_socket',
+  query: (u) => `?yid=${u.uid}&tx=${u.Portrait}&nc=${encodeURIComponent(u.nickname)}`,
+  receiver,
+};
+
+/** Opens the friends channel for the signed-in member; does nothing when signed out. */
+export function ws1(): void {
+  openChannel(spec);
+}
+

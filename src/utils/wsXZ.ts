@@ -1,5 +1,69 @@
-// Chat channel connector (being completed).
-/** Opens the channel for the signed-in member; does nothing when signed out. */
+// Group channel connector: messages of the member's mutual-help group. Stores them under
+// "groupXinxi_" + group id, tells the group chat page (`groupdate`, `xz_weigui`) and asks for
+// a self-notice unless the group chat page is shown.
+import { $emit } from '@/shell/events';
+import { noticeAllowed } from '@/lib/quietFlags';
+import type { UserInfo } from '@/lib/types';
+import { appendStored, fetchChatMedia, openChannel, parseFrame, sameId, selfNotice, type ChannelSpec } from './wsChannel';
+
+const NAME = 'wsXZ';
+const TEXT_KINDS = new Set(['wenben', 'biaoqing', 'wenben2']);
+const MEDIA_KINDS = new Set(['tupian', 'yuyin']);
+
+/** One stored group message as this connector writes it. */
+export interface GroupChatEntry {
+  yid: number | string;
+  leixing: string;
+  time: number | string;
+  touxiang: string;
+  nicheng: string;
+  neirong: string;
+}
+
+function receiver(user: UserInfo): (text: string) => void {
+  const group = user.Xiaozu;
+  const cid = user.Cid ?? '';
+  return (text) => {
+    if (text === 'xintiao') return;
+    const frame = parseFrame(text, NAME);
+    if (!frame) return;
+    if (frame.leixing === 'xiaozu_weigui') {
+      $emit('xz_weigui', { msg: frame });
+      return;
+    }
+    if (group === '' || String(group) === '0' || !sameId(frame.xid, group)) {
+      console.warn(`[${NAME}] frame for group ${String(frame.xid)} ignored`);
+      return;
+    }
+    if (noticeAllowed('xiaoxiXZ')) {
+      selfNotice({ cid, title: '互助小组', content: frame.neirong, payload: { text: 'tongzhi', xid: frame.xid } }, NAME);
+    }
+    const store = `groupXinxi_${frame.xid}`;
+    const base = { yid: frame.yid, leixing: frame.leixing, time: frame.shijian, touxiang: frame.touxiang, nicheng: frame.nicheng };
+    if (TEXT_KINDS.has(frame.leixing)) {
+      $emit('groupdate', frame);
+      appendStored(store, { ...base, neirong: frame.neirong }, NAME);
+    } else if (MEDIA_KINDS.has(frame.leixing)) {
+      void fetchChatMedia(frame.neirong, NAME).then((path) => {
+        if (path === null) return;
+        const entry: GroupChatEntry = { ...base, neirong: path };
+        $emit('groupdate', entry);
+        appendStored(store, structuredClone(entry), NAME);
+      });
+    }
+  };
+}
+
+export const spec: ChannelSpec = {
+  name: NAME,
+  urlField: 'ws3',
+  taskField: 'xiaozu_socketTask',
+  flagField: 'xiaozu_open_socket',
+  query: (u) => `?yid=${u.uid}&xid=${u.Xiaozu}&tx=${u.Portrait}&nc=${encodeURIComponent(u.nickname)}`,
+  receiver,
+};
+
+/** Opens the group channel for the signed-in member; does nothing when signed out. */
 export function ws1(): void {
-  // filled in with the connector
+  openChannel(spec);
 }

@@ -1,0 +1,227 @@
+import type { WebSocket } from 'ws';
+import { HttpError, json, type App, type SocketCtx } from '../http';
+import { memberFor } from '../identity';
+import type { Member, Store } from '../store';
+
+// The chat host's three channels and its presence queries.
+//
+// A connection belongs to the member its offered token names; the `yid` of the URL must be
+// that member. Every relayed frame gets the sender's fields (`yid`, `touxiang`, `nicheng`,
+// and `tid` on the same-city channel) from the host, never from the frame, so a member cannot
+// speak as another. Friends frames go to the member `did`, same-city frames to every other
+// connection of the same-city channel, group frames to the other members of the sender's
+// group. Nothing goes back to its sender.
+
+export type ChannelName = 'haoyou' | 'tongcheng' | 'xiaozu';
+
+export const CHANNEL_PATHS: Record<ChannelName, string> = {
+  haoyou: '/WsHaoyou',
+  tongcheng: '/WsTongcheng',
+  xiaozu: '/WsXiaozu',
+};
+
+export interface ChatSettings {
+  /** Interval of the "xintiao" heartbeat, ms. */
+  heartbeatMs: number;
+  /** A text message holding one of these (case-insensitive) is refused with a ViolationNotice. */
+  violationWords: string[];
+}
+
+function envWords(): string[] | null {
+  const raw = process.env.SEFARO_WEIGUI_WORDS;
+  return raw ? raw.split(',').map((w) => w.trim()).filter(Boolean) : null;
+}
+
+/** Settings for connections opened from now on; tests and local runs may change them. */
+export const chatSettings: ChatSettings = {
+  heartbeatMs: Number(process.env.SEFARO_XINTIAO_MS) > 0 ? Number(process.env.SEFARO_XINTIAO_MS) : 30_000,
+  violationWords: envWords() ?? ['违禁词', '赌博', '诈骗'],
+};
+
+export function setChatSettings(next: Partial<ChatSettings>): void {
+  Object.assign(chatSettings, next);
+}
+
+const TEXT_KINDS = new Set(['wenben', 'wenben2']);
+
+interface Conn {
+  ws: WebSocket;
+  channel: ChannelName;
+  /** Internal id of the member the token named. */
+  id: number;
+  /** Same-city circle the connection joined ("" on the other channels). */
+  tid: string;
+  /** Group the connection joined ("" when none or not the group channel). */
+  xid: string;
+}
+
+/** A group id that names no group: the member is in none. */
+function noGroup(xid: string): boolean {
+  return xid === '' || xid === '0';
+}
+
+function send(conn: Conn, data: string): void {
+  if (conn.ws.readyState !== conn.ws.OPEN) return;
+  conn.ws.send(data, (err) => {
+    if (err) console.warn(`[standin] chat ${conn.channel} frame to ${conn.id} not sent:`, err.message);
+  });
+}
+
+/** The refusal a connect request gets, or the member it belongs to. */
+function check(store: Store, channel: ChannelName, ctx: SocketCtx): Member {
+  const m = memberFor(store, ctx.header.uid, ctx.header.token);
+  if (!m) throw new HttpError(401, { error: 'unauthorized' });
+  if (ctx.query.yid !== String(m.ID)) throw new HttpError(401, { error: 'yid is not the signed-in member' });
+  // A banned member's friends channel opens only to be told "fenghao".
+  if (m.banned && channel !== 'haoyou') throw new HttpError(417, { error: 'banned' });
+  if (channel === 'tongcheng' && !/^\d*$/.test(ctx.query.tid ?? '')) throw new HttpError(400, { error: 'tid must be a circle id' });
+  if (channel === 'xiaozu') {
+    const xid = ctx.query.xid ?? '';
+    if (!noGroup(xid) && xid !== String(m.Xiaozu)) throw new HttpError(403, { error: 'not a member of this group' });
+  }
+  return m;
+}
+
+function firstChar(text: string): string {
+  return Array.from(text)[0] ?? '';
+}
+
+export function register(app: App): void {
+  const store = app.store;
+  const conns = new Set<Conn>();
+
+  const online = (id: number): boolean => [...conns].some((c) => c.id === id);
+
+  const accept = (channel: ChannelName) => (ws: WebSocket, ctx: SocketCtx) => {
+    let m: Member;
+    try {
+      m = check(store, channel, ctx);
+    } catch (err) {
+      // Changed between the handshake check and now (signed out, banned, left the group).
+      console.warn(`[standin] chat ${channel}: connection refused after the handshake`, (err as Error).message);
+      ws.close(1008, 'refused');
+      return;
+    }
+    const conn: Conn = {
+      ws,
+      channel,
+      id: m.ID,
+      tid: channel === 'tongcheng' ? (ctx.query.tid ?? '') : '',
+      xid: channel === 'xiaozu' ? (ctx.query.xid ?? '') : '',
+    };
+    conns.add(conn);
+    const tellBanned = (): boolean => {
+      const now = store.member(conn.id);
+      if (now && !now.banned) return false;
+      if (channel === 'haoyou') send(conn, 'fenghao');
+      else ws.close(1008, 'banned');
+      return true;
+    };
+    const beat = setInterval(() => {
+      if (!tellBanned()) send(conn, 'xintiao');
+    }, chatSettings.heartbeatMs);
+    beat.unref?.();
+    ws.on('close', () => {
+      conns.delete(conn);
+      clearInterval(beat);
+    });
+    ws.on('error', (err) => console.warn(`[standin] chat ${channel} socket of ${conn.id}:`, err.message));
+    ws.on('message', (data, isBinary) => {
+      if (isBinary) {
+        console.warn(`[standin] chat ${channel}: binary frame from ${conn.id} ignored`);
+        return;
+      }
+      const text = data.toString();
+      if (channel === 'haoyou' && text === 'fenghao') {
+        ws.close(1000, 'fenghao');
+        return;
+      }
+      if (tellBanned()) return;
+      relay(conn, text);
+    });
+    if (m.banned) tellBanned();
+  };
+
+  const relay = (conn: Conn, text: string): void => {
+    const me = store.member(conn.id);
+    if (!me) {
+      conn.ws.close(1008, 'member gone');
+      return;
+    }
+    let frame: Record<string, unknown>;
+    try {
+      const parsed: unknown = JSON.parse(text);
+      if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error('not a JSON record');
+      frame = parsed as Record<string, unknown>;
+    } catch (err) {
+      console.warn(`[standin] chat ${conn.channel}: unreadable frame from ${conn.id} ignored (${(err as Error).message})`);
+      return;
+    }
+    frame.yid = String(me.ID);
+    frame.touxiang = me.Portrait;
+    frame.nicheng = me.Nickname;
+    if ('nicheng2' in frame) frame.nicheng2 = firstChar(me.Nickname);
+    if (conn.channel === 'tongcheng') frame.tid = conn.tid;
+
+    let targets: Conn[];
+    if (conn.channel === 'haoyou') {
+      const did = String(frame.did ?? '');
+      if (!/^\d+$/.test(did)) return console.warn(`[standin] chat haoyou: frame from ${me.ID} without did ignored`);
+      targets = [...conns].filter((c) => c.channel === 'haoyou' && String(c.id) === did && c.id !== me.ID);
+    } else if (conn.channel === 'tongcheng') {
+      targets = [...conns].filter((c) => c.channel === 'tongcheng' && c.id !== me.ID);
+    } else {
+      const group = conn.xid;
+      if (noGroup(group) || String(frame.xid ?? '') !== group || String(me.Xiaozu) !== group) {
+        return console.warn(`[standin] chat xiaozu: frame from ${me.ID} for a group not theirs ignored`);
+      }
+      targets = [...conns].filter((c) => c.channel === 'xiaozu' && c.id !== me.ID && String(store.member(c.id)?.Xiaozu) === group);
+    }
+
+    const content = typeof frame.neirong === 'string' ? frame.neirong.toLowerCase() : '';
+    const refused =
+      TEXT_KINDS.has(String(frame.leixing)) && chatSettings.violationWords.some((w) => w !== '' && content.includes(w.toLowerCase()));
+    if (refused) {
+      const notice: Record<string, unknown> = { nid: frame.nid, leixing: `${conn.channel}_weigui`, yid: frame.yid };
+      if (conn.channel === 'haoyou') notice.did = frame.did;
+      if (conn.channel === 'tongcheng') notice.tid = conn.tid;
+      if (conn.channel === 'xiaozu') notice.xid = frame.xid;
+      send(conn, JSON.stringify(notice));
+      return;
+    }
+    const out = JSON.stringify(frame);
+    for (const c of targets) send(c, out);
+  };
+
+  for (const channel of Object.keys(CHANNEL_PATHS) as ChannelName[]) {
+    app.socket(CHANNEL_PATHS[channel], accept(channel), { verify: (ctx) => void check(store, channel, ctx) });
+  }
+
+  // Presence. The app asks these without member headers: online state is all they tell.
+  app.get(
+    '/Zaixian',
+    (ctx) => {
+      const id = Number(ctx.query.uid);
+      return json(Number.isInteger(id) && online(id) ? 1 : 0);
+    },
+    { public: true },
+  );
+  app.post(
+    '/Zaixian3',
+    (ctx) => {
+      const list: unknown = ctx.body;
+      if (!Array.isArray(list)) throw new HttpError(400, { error: 'body must be a JSON array of {yid}' });
+      const seen = new Set<number>();
+      const out: { Yid: number }[] = [];
+      for (const item of list) {
+        const id = Number((item as { yid?: unknown } | null)?.yid);
+        if (Number.isInteger(id) && !seen.has(id) && online(id)) {
+          seen.add(id);
+          out.push({ Yid: id });
+        }
+      }
+      return json(out);
+    },
+    { public: true },
+  );
+}

@@ -1,0 +1,50 @@
+// Pushes: a push received while the app runs becomes a local notice (and a system-notice push
+// raises `xitong` for the Me tab); a tap on a notice opens the chat it is about.
+import { $emit } from '@/shell/events';
+import { createPushMessage, onPushMessage, type PushEvent } from '@/shell/push';
+import { navigateTo } from '@/shell/router';
+import { encodeParam, routeWith } from './route';
+import type { PushMessage } from './types';
+
+export const GROUP_CHAT_ROUTE = '/pages/mutually/groupChat/groupChat';
+export const CHAT_ROUTE = '/pages/chat/chatchit/chatchit';
+export const NEW_FRIENDS_ROUTE = '/pages/chat/newFriend/newFriend';
+export const GROUP_NOTICE_TITLE = '互助小组';
+
+/** The route a tapped notice opens, or null when it opens nothing. */
+export function tapRoute(msg: PushMessage): string | null {
+  const p = msg.payload;
+  if (!p || typeof p !== 'object') return null;
+  if (p.text === 'xitong') return null;
+  // Chat self-notices carry "tongzhi"; any other kind word is a notice about the member
+  // (friend requests), which has no chat partner to open.
+  if (p.text !== 'tongzhi') return NEW_FRIENDS_ROUTE;
+  if (msg.title === GROUP_NOTICE_TITLE && p.xid !== undefined) {
+    return routeWith(GROUP_CHAT_ROUTE, { xiaozu1: encodeParam({ ID: p.xid }) });
+  }
+  return routeWith(CHAT_ROUTE, { info: encodeParam({ Fid: p.did, Portrait: p.touxiang, Nickname: p.nickname }) });
+}
+
+function onReceive(event: PushEvent): void {
+  if (event.type !== 'receive') return;
+  const msg = event.data as PushMessage;
+  createPushMessage({ title: msg.title, content: msg.content, payload: msg.payload });
+  if (msg.payload && typeof msg.payload === 'object' && msg.payload.text === 'xitong') $emit('xitong', 1);
+}
+
+function onTap(event: PushEvent): void {
+  if (event.type !== 'click') return;
+  const url = tapRoute(event.data as PushMessage);
+  if (url === null) return;
+  navigateTo({ url }).catch((err: unknown) => console.error(`[push] could not open ${url}`, err));
+}
+
+/** Launch step 1: pushes that arrive while the app runs. */
+export function registerPushReceive(): void {
+  onPushMessage(onReceive);
+}
+
+/** Launch step 2: taps on notices. */
+export function registerPushTap(): void {
+  onPushMessage(onTap);
+}
