@@ -1,0 +1,21 @@
+// Vant's picture preview, loaded only when a member opens one.
+import { showImagePreview } from 'vant';
+import 'vant/es/image-preview/index.css';
+import 'vant/es/swipe/index.css';
+import 'vant/es/swipe-item/index.css';
+import 'vant/es/popup/index.css';
+import 'vant/es/overlay/index.css';
+import 'vant/es/icon/index.css';
+
+export function openPreview(urls: string[], start: number, onLongPress: ((index: number) => void) | null): void {
+  let index = start;
+  showImagePreview({
+    images: urls,
+    startPosition: start,
+    closeable: true,
+    onChange: (i: number) => {
+      index = i;
+    },
+    ...(onLongPress ? { onLongPress: () => onLongPress(index) } : {}),
+  } as Parameters<typeof showImagePreview>[0]);
+}
