@@ -24,3 +24,9 @@ poster() { # name colour
 }
 poster nan_fenxiang.jpg '#5b9bd5'
 poster nv_fenxiang.jpg '#f08fb0'
+# Seed videos and their covers (needs ffmpeg): two seconds, a few tens of KB.
+mkdir -p media/shipin1 media/fengmian
+ffmpeg -loglevel error -y -f lavfi -i "testsrc2=size=320x180:rate=10:duration=2" -f lavfi -i "sine=frequency=440:duration=2" -c:v libx264 -profile:v baseline -pix_fmt yuv420p -b:v 60k -c:a aac -b:a 24k -movflags +faststart -shortest media/shipin1/sv1.mp4
+ffmpeg -loglevel error -y -f lavfi -i "gradients=size=320x180:rate=10:duration=2:speed=0.05" -c:v libx264 -profile:v baseline -pix_fmt yuv420p -b:v 60k -an -movflags +faststart media/shipin1/sv2.mp4
+ffmpeg -loglevel error -y -ss 0.5 -i media/shipin1/sv1.mp4 -frames:v 1 -q:v 6 media/fengmian/sv1.jpg
+ffmpeg -loglevel error -y -ss 0.5 -i media/shipin1/sv2.mp4 -frames:v 1 -q:v 6 media/fengmian/sv2.jpg
