@@ -162,7 +162,6 @@ export const PLACEHOLDER_ROUTES: string[] = [
   '/pages/login/agreement/agreement',
   '/pages/survey/survey',
   '/pages/chat/chat',
-  '/pages/user/user',
   '/pages/mutually/mutually',
   '/pages/share/shareVideo/shareVideo',
   '/pages/share/sharePicture/sharePicture',
