@@ -1,4 +1,5 @@
-import { randomToken, type Member, type MemberProfile, type SmsRecord, type Store } from '../store';
+import { randomToken, type Member, type MemberProfile, type Store } from '../store';
+import { checkCode } from './account';
 import type { App, Ctx } from '../http';
 import { requireSelf } from '../identity';
 import { gradeOf } from '../../src/lib/grade';
@@ -8,13 +9,8 @@ import { gradeOf } from '../../src/lib/grade';
 
 /** Points of the daily log-in mark. */
 export const DAILY_EXPERIENCE = 10;
-/** An SMS code is good for this long, and only the latest one of a number. */
-export const SMS_CODE_LIFETIME = 5 * 60 * 1000;
 const PHONE = /^1[3-9]\d{9}$/;
 const NICKNAME_MAX = 20;
-
-/** Codes already spent on a number change; a code changes one number once. */
-const spentCodes = new WeakSet<SmsRecord>();
 
 function localDate(now = new Date()): string {
   const p = (n: number) => String(n).padStart(2, '0');
@@ -31,14 +27,6 @@ const blankProfile: MemberProfile = {
   ID: 0, Uid: '', Nickname: '', Portrait: '', Gender: 'nan', City: '', Province: '', Mobile: '', Shiming: 'fou',
   Jingyan: 0, Level: 1, Jibie: 1, Interest: '', Cid: '', Xiaozu: 0, TongchengGid: 0, ChatroomId: 0,
 };
-
-/** The latest code sent to this number (with or without the +86 prefix), if still good. */
-function liveCode(store: Store, mobile: string): SmsRecord | undefined {
-  const candidates = [store.latestSms(mobile), store.latestSms('+86' + mobile)].filter((r): r is SmsRecord => !!r);
-  const latest = candidates.sort((a, b) => b.at - a.at)[0];
-  if (!latest || spentCodes.has(latest) || Date.now() - latest.at > SMS_CODE_LIFETIME) return undefined;
-  return latest;
-}
 
 export function addExperience(m: Member, points: number): void {
   m.Jingyan += points;
@@ -79,11 +67,9 @@ function updateUser(ctx: Ctx): { message: number } | Refusal {
     // The number one logs in with: only with the code the server sent to that number.
     const mobile = typeof b.mobile === 'string' ? b.mobile : '';
     if (!PHONE.test(mobile)) return refuse('mobile');
-    const sent = liveCode(ctx.store, mobile);
-    if (!sent || String(b.code ?? '') !== sent.code) return refuse('code');
     const holder = ctx.store.memberByMobile(mobile);
     if (holder && holder.ID !== me.ID) return refuse('mobile taken');
-    spentCodes.add(sent);
+    if (checkCode(ctx.store, mobile, b.code) !== 'ok') return refuse('code');
     changes.Mobile = mobile;
   }
 

@@ -57,12 +57,11 @@ describe('/user/UpdateUserById', () => {
     s.store.recordSms('13900000009', '1111');
     s.store.recordSms('13900000009', '2222');
     expect((await put('13900000009', '1111')).body.error).toBe('code'); // an earlier code
-    s.store.recordSms('13800000002', '3333');
     expect((await put('13800000002', '3333')).body.error).toBe('mobile taken');
     expect((await put('13900000009', '2222')).body).toEqual({ message: 1 });
     expect(member(1).Mobile).toBe('13900000009');
     expect((await put('13900000009', '2222')).body.error).toBe('code'); // spent
-    s.store.recordSms('+8613700000007', '4444').at -= 6 * 60 * 1000;
+    s.store.recordSms('13700000007', '4444').at -= 6 * 60 * 1000;
     expect((await put('13700000007', '4444')).body.error).toBe('code'); // stale
   });
 });
