@@ -6,10 +6,11 @@ import * as inspect from './inspect';
 import * as uploads from './uploads';
 import * as user from './user';
 import * as notices from './notices';
+import * as videoFeed from './videoFeed';
 
 // Each endpoint area is a module exporting `register(app)`; adding an area is one line here.
 export interface Area {
   register(app: App): void;
 }
 
-export const apiAreas: Area[] = [inspect, files, uploads, account, user, notices, content];
+export const apiAreas: Area[] = [inspect, files, uploads, account, user, notices, content, videoFeed];

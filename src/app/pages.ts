@@ -142,6 +142,7 @@ const SPECIAL: Record<string, Partial<WindowOptions>> = {
   '/pages/mutually/mutually': { titleButton: { kind: 'icon', text: '\ue66d', size: '22px' } },
   '/pages/share/haoyou/haoyou': { titleButton: { kind: 'text', text: '确定', size: 'calc(28 * var(--rpx))' }, noBounce: true },
   '/components/huzhu/bianqian': { titleButton: { kind: 'text', text: '完成', size: '16px' } },
+  '/pages/share/sub/sub': { barBackground: '#000000', barText: 'white' },
 };
 
 /**
@@ -155,9 +156,7 @@ export const PLACEHOLDER_ROUTES: string[] = [
   '/pages/chat/chatchit/chatchit',
   '/pages/share/searchshare/searchshare',
   '/pages/mutually/management/management',
-  '/pages/shipin/shipin',
   '/pages/share/haoyou/haoyou',
-  '/pages/quanping/quanping',
   '/pages/index/index',
   '/pages/login/agreement/agreement',
   '/pages/survey/survey',
@@ -172,7 +171,6 @@ export const PLACEHOLDER_ROUTES: string[] = [
   '/pages/share/activityComment/activityComment',
   '/pages/share/cardComment/cardComment',
   '/pages/user/shareme/shareme',
-  '/pages/share/sub/sub',
   '/pages/share/othershare/othershare',
   '/pages/share/xiangqing/xiangqing',
   '/pages/login/numberLogin/numberLogin',
@@ -199,8 +197,6 @@ export const PLACEHOLDER_ROUTES: string[] = [
   '/pages/chat/chatpage/chatpage',
   '/pages/login/shensu/shensu',
   '/pages/juhui1/juhui1',
-  '/pages/quanping2/quanping2',
-  '/pages/quanping3/quanping3',
   '/pages/sousuo/shipin/shipin',
   '/pages/sousuo/tupian/tupian',
   '/pages/sousuo/tiezi/tiezi',

@@ -4,8 +4,10 @@
 // made on first use and an in-memory one that tests install with one call.
 
 import { adapterSlot, errText, withCallbacks, type Callbacks } from './common';
+import { shellState, topPage } from './router';
 
 export interface SystemInfo {
+  /** The top page's area in px: without the title bar and the tab bar it shows. */
   windowWidth: number;
   windowHeight: number;
   screenWidth: number;
@@ -145,8 +147,7 @@ function browserDevice(): DeviceAdapter & { refresh(): Promise<void> } {
     systemInfo() {
       const ua = typeof navigator !== 'undefined' ? navigator.userAgent : '';
       return {
-        windowWidth: window.innerWidth,
-        windowHeight: window.innerHeight,
+        ...pageWindow(),
         screenWidth: window.screen?.width ?? window.innerWidth,
         screenHeight: window.screen?.height ?? window.innerHeight,
         pixelRatio: window.devicePixelRatio || 1,
@@ -196,6 +197,24 @@ function browserDevice(): DeviceAdapter & { refresh(): Promise<void> } {
         console.log("device: a refused permission can only be changed in the browser's site settings");
       }
     },
+  };
+}
+
+// Heights of the frame's title bar and tab bar (PageHost.vue, ShellRoot.vue).
+const TITLE_BAR_HEIGHT = 44;
+const TAB_BAR_HEIGHT = 50;
+
+/** The window as the top page has it, as on the phone: the phone-sized frame, without the
+ * title bar and the tab bar when the page shows them. */
+function pageWindow(): { windowWidth: number; windowHeight: number } {
+  const frame = document.querySelector<HTMLElement>('.sf-shell');
+  const top = topPage();
+  let chrome = 0;
+  if (top && !top.window.customBar && !top.window.noBar) chrome += TITLE_BAR_HEIGHT;
+  if (top?.tab && !shellState.tabBarHidden) chrome += TAB_BAR_HEIGHT;
+  return {
+    windowWidth: frame?.clientWidth || window.innerWidth,
+    windowHeight: Math.max(0, (frame?.clientHeight || window.innerHeight) - chrome),
   };
 }
 
