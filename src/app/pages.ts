@@ -182,7 +182,6 @@ export const PLACEHOLDER_ROUTES: string[] = [
   '/pages/chat/newFriend/newFriend',
   '/pages/chat/notarizeFriend/notarizeFriend',
   '/pages/survey/participation/participation',
-  '/pages/user/mySet/mySet',
   '/pages/user/ourMembers/ourMembers',
   '/pages/user/moreTask/moreTask',
   '/pages/user/myPower/myPower',

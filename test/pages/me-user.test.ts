@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { mountApp, server, settle, useStandin, getStorageSync } from './harness';
+import { server, settle, useStandin, getStorageSync } from './harness';
+import { mountMe } from './me-helpers';
 import { $emit } from '@/shell/events';
 import { useMemoryPicker, testImage } from '@/shell/picker';
 
@@ -13,15 +14,8 @@ useStandin();
 
 const ME = '/pages/user/user';
 
-// The harness's tap sends a touchstart without touches, which the pull-down frame of this
-// tab cannot read; a plain click is what a tap ends in.
 async function openMe(member: number) {
-  const app = await mountApp({ member, entry: ME });
-  app.tap = async (target) => {
-    const node = typeof target === 'string' ? app.find(target) : (target as HTMLElement);
-    node.click();
-    await settle();
-  };
+  const app = await mountMe({ member, entry: ME });
   await app.waitForText('ID:' + server().store.member(member)!.Uid);
   restarts.length = 0;
   return app;
