@@ -150,7 +150,6 @@ const SPECIAL: Record<string, Partial<WindowOptions>> = {
  * placeholder with the route's title. Remove a route here when its page lands.
  */
 export const PLACEHOLDER_ROUTES: string[] = [
-  '/pages/share/share',
   '/components/huzhu/showxiaozu',
   '/pages/ceshi/ceshi',
   '/pages/chat/chatchit/chatchit',

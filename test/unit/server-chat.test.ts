@@ -1,0 +1,167 @@
+// The stand-in chat host: who may connect, where frames go, what the host writes into them,
+// heartbeat, ban and violation frames, presence.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startStandin, type Standin } from '../../server/index';
+import { chatSettings, setChatSettings } from '../../server/chat/channels';
+import type { Member } from '../../server/store';
+import { connectPeer, textFrame, type Channel, type Peer, type PeerOptions } from '../chatPeer';
+
+let s: Standin;
+const defaults = { ...chatSettings };
+beforeAll(async () => {
+  s = await startStandin({ port: 0, quiet: true });
+});
+afterAll(() => s.stop());
+beforeEach(() => s.reset());
+
+const open: Peer[] = [];
+afterEach(async () => {
+  await Promise.all(open.splice(0).map((p) => p.close()));
+  setChatSettings(defaults);
+});
+
+const member = (id: number): Member => s.store.member(id)!;
+async function peer(id: number, channel: Channel, opts?: PeerOptions): Promise<Peer> {
+  const p = await connectPeer(s.urls.chat, channel, member(id), opts);
+  open.push(p);
+  return p;
+}
+const refusal = (id: number, channel: Channel, opts?: PeerOptions) =>
+  connectPeer(s.urls.chat, channel, member(id), opts).then(
+    (p) => (open.push(p), 'accepted'),
+    (err: { status?: number }) => err.status,
+  );
+const parsed = (t: string) => JSON.parse(t) as Record<string, any>;
+const isJson = (t: string) => t.startsWith('{');
+
+describe('connecting', () => {
+  it.each([
+    ['a token of another member', 1, 'haoyou', { token: 'x'.repeat(48) }, 401],
+    ['a yid that is not the token\'s member', 1, 'haoyou', { query: { yid: 2 } }, 401],
+    ['a banned member on the same-city channel', 6, 'tongcheng', { query: { tid: 31 } }, 417],
+    ['a group that is not the member\'s', 1, 'xiaozu', { query: { xid: 9 } }, 403],
+  ] as const)('refuses %s', async (_why, id, channel, opts, status) => {
+    expect(await refusal(id, channel, opts as PeerOptions)).toBe(status);
+  });
+
+  it('accepts the member\'s own group, and no group at all', async () => {
+    member(1).Xiaozu = 7;
+    expect(await refusal(1, 'xiaozu', { query: { xid: 7 } })).toBe('accepted');
+    expect(await refusal(2, 'xiaozu', { query: { xid: 0 } })).toBe('accepted');
+  });
+
+  it('tells a banned member "fenghao" on the friends channel and closes when it is echoed', async () => {
+    const p = await peer(6, 'haoyou');
+    await p.next((t) => t === 'fenghao', 'fenghao');
+    const closed = new Promise<void>((r) => p.ws.once('close', () => r()));
+    p.send('fenghao');
+    await closed;
+  });
+
+  it('sends "xintiao" on every channel at the configured interval', async () => {
+    setChatSettings({ heartbeatMs: 20 });
+    member(1).Xiaozu = 7;
+    const peers = [await peer(1, 'haoyou'), await peer(1, 'tongcheng', { query: { tid: 11 } }), await peer(1, 'xiaozu', { query: { xid: 7 } })];
+    for (const p of peers) {
+      await p.next((t) => t === 'xintiao', 'xintiao');
+      await p.next((t) => p.got.filter((g) => g === 'xintiao').length >= 2, 'a second xintiao');
+    }
+  });
+
+  it('tells a member banned while connected at the next heartbeat', async () => {
+    setChatSettings({ heartbeatMs: 20 });
+    const p = await peer(1, 'haoyou');
+    member(1).banned = true;
+    await p.next((t) => t === 'fenghao', 'fenghao');
+  });
+});
+
+describe('relaying', () => {
+  it('hands a friends frame to its addressee only, with the sender\'s fields from the host, never back', async () => {
+    const a = await peer(2, 'haoyou');
+    const b = await peer(1, 'haoyou');
+    const bystander = await peer(5, 'haoyou');
+    // Member 2 pretends to be member 5 with another face and name.
+    a.send(textFrame(member(2), 1, 'Hello', { yid: '5', touxiang: 'fake.png', nicheng: '客服', nicheng2: '客' }));
+    const got = parsed(await b.next(isJson, 'the relayed frame'));
+    expect(got).toMatchObject({ yid: '2', did: '1', touxiang: 'a2.jpg', nicheng: '李秀英', nicheng2: '李', neirong: 'Hello', leixing: 'wenben' });
+    // Filled in where the page left them out, too.
+    a.send({ nid: 'n2', did: '1', leixing: 'biaoqing', neirong: '12', shijian: 1 });
+    const sticker = parsed(await b.next((t) => t.includes('"n2"'), 'the sticker'));
+    expect(sticker).toMatchObject({ yid: '2', touxiang: 'a2.jpg', nicheng: '李秀英' });
+    a.send(textFrame(member(2), 2, 'to myself'));
+    b.send(textFrame(member(1), 2, 'back'));
+    await a.next((t) => t.includes('back'), 'the answer');
+    expect(a.frames().map((f) => f.neirong)).toEqual(['back']);
+    expect(bystander.frames()).toEqual([]);
+  });
+
+  it('hands a same-city frame to every other connection of the channel, stamped with the sender\'s circle', async () => {
+    const a = await peer(2, 'tongcheng', { query: { tid: 11 } });
+    const b = await peer(1, 'tongcheng', { query: { tid: 11 } });
+    const c = await peer(3, 'tongcheng', { query: { tid: 31 } });
+    a.send({ nid: 'c1', yid: '2', did: '', leixing: 'wenben', neirong: 'hi', shijian: '1', ishong: false, tid: '31' });
+    for (const p of [b, c]) expect(parsed(await p.next(isJson))).toMatchObject({ tid: '11', yid: '2', touxiang: 'a2.jpg', nicheng: '李秀英' });
+    c.send({ nid: 'c2', yid: '3', did: '', leixing: 'wenben', neirong: 'yo', shijian: '2', ishong: false });
+    await b.next((t) => t.includes('c2'));
+    expect(a.frames().map((f) => f.nid)).toEqual(['c2']);
+    expect(c.frames().map((f) => f.nid)).toEqual(['c1']);
+  });
+
+  it('hands a group frame to the other members of the sender\'s group only', async () => {
+    for (const id of [1, 2, 3]) member(id).Xiaozu = 7;
+    member(4).Xiaozu = 8;
+    const a = await peer(1, 'xiaozu', { query: { xid: 7 } });
+    const b = await peer(2, 'xiaozu', { query: { xid: 7 } });
+    const other = await peer(4, 'xiaozu', { query: { xid: 8 } });
+    const none = await peer(5, 'xiaozu', { query: { xid: '' } });
+    a.send({ nid: 'g0', xid: '8', yid: '1', leixing: 'wenben', neirong: 'not my group', shijian: '1', ishong: false });
+    a.send({ nid: 'g1', xid: '7', yid: '4', leixing: 'wenben', neirong: 'hi', shijian: '1', ishong: false });
+    expect(parsed(await b.next(isJson))).toMatchObject({ nid: 'g1', xid: '7', yid: '1', touxiang: 'a1.png', nicheng: '张伟' });
+    // Member 3 left meanwhile: the store decides, not the connection.
+    const c = await peer(3, 'xiaozu', { query: { xid: 7 } });
+    member(3).Xiaozu = 0;
+    b.send({ nid: 'g2', xid: '7', yid: '2', leixing: 'biaoqing', neirong: '3', shijian: '2' });
+    await a.next((t) => t.includes('g2'));
+    expect(b.frames().map((f) => f.nid)).toEqual(['g1']);
+    for (const p of [other, none, c]) expect(p.frames()).toEqual([]);
+  });
+
+  it.each([
+    ['haoyou', {}, { did: '1' }, 'haoyou_weigui'],
+    ['tongcheng', { tid: 11 }, { did: '' }, 'tongcheng_weigui'],
+    ['xiaozu', { xid: 7 }, { xid: '7' }, 'xiaozu_weigui'],
+  ] as const)('refuses a %s text with a listed word and tells its sender which one', async (channel, query, address, kind) => {
+    setChatSettings({ violationWords: ['坏词'] });
+    member(1).Xiaozu = 7;
+    member(2).Xiaozu = 7;
+    const sender = await peer(2, channel, { query });
+    const receiver = await peer(1, channel, { query });
+    sender.send({ nid: 'bad0000001', yid: '2', leixing: 'wenben2', neirong: '有个坏词在这', shijian: '1', ishong: false, ...address });
+    sender.send({ nid: 'ok00000001', yid: '2', leixing: 'wenben', neirong: '好', shijian: '2', ishong: false, ...address });
+    expect(parsed(await sender.next(isJson, 'the notice'))).toMatchObject({ nid: 'bad0000001', leixing: kind });
+    await receiver.next((t) => t.includes('ok00000001'));
+    expect(receiver.frames().map((f) => f.nid)).toEqual(['ok00000001']);
+  });
+});
+
+describe('presence', () => {
+  it('answers 1 for a member connected on a channel, 0 otherwise, without member headers', async () => {
+    await peer(2, 'haoyou');
+    const one = async (uid: string) => (await fetch(`${s.urls.chat}/Zaixian?uid=${uid}`)).json();
+    expect(await one('2')).toBe(1);
+    expect(await one('1')).toBe(0);
+    expect(await one('x')).toBe(0);
+  });
+
+  it('names the connected members of a list, once each, and refuses a body that is no list', async () => {
+    await peer(2, 'haoyou');
+    await peer(4, 'tongcheng', { query: { tid: 31 } });
+    const ask = (body: unknown) => fetch(`${s.urls.chat}/Zaixian3`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    const r = await ask([{ yid: '1' }, { yid: '2' }, { yid: '4' }, { yid: '2' }, null, { yid: 'x' }]);
+    expect(r.status).toBe(200);
+    expect(await r.json()).toEqual([{ Yid: 2 }, { Yid: 4 }]);
+    expect(await (await ask([])).json()).toEqual([]);
+    expect((await ask({ yid: '2' })).status).toBe(400);
+  });
+});
