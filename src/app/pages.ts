@@ -202,7 +202,6 @@ export const PLACEHOLDER_ROUTES: string[] = [
   '/components/woshoucang/tupian/tupian',
   '/components/woshoucang/tiezi/tiezi',
   '/components/woshoucang/huodong/huodong',
-  '/components/fenxiang/xiaoxi/xiaoxi',
   '/pages/user/myhuodong/myhuodong',
   '/components/wohuodong/jingxingzhong/jingxingzhong',
   '/components/wohuodong/yiwancheng/yiwancheng',
