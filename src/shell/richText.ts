@@ -22,10 +22,21 @@ export function escapeHtml(text: string): string {
 
 let purifier: ReturnType<typeof DOMPurify> | null = null;
 
+// Some DOM implementations (test DOMs) parse in ways the sanitiser cannot rely on; one that
+// lets a handler through this probe is not used.
+const PROBE = '<img src="x" onerror="1"><p onclick="1">a</p><script>1</script>';
+
 function instance(): ReturnType<typeof DOMPurify> | null {
-  if (purifier) return purifier;
+  if (purifier !== null) return purifier.isSupported ? purifier : null;
   if (typeof window === 'undefined') return null;
   purifier = DOMPurify(window);
+  if (purifier.isSupported) {
+    const out = String(purifier.sanitize(PROBE, CONFIG));
+    if (out !== '<p>a</p>') {
+      console.warn('richText: this DOM does not sanitise safely; texts are shown as plain text');
+      purifier = { isSupported: false } as ReturnType<typeof DOMPurify>;
+    }
+  }
   return purifier.isSupported ? purifier : null;
 }
 
