@@ -200,8 +200,8 @@ function browserDevice(): DeviceAdapter & { refresh(): Promise<void> } {
   };
 }
 
-// Heights of the frame's title bar and tab bar (PageHost.vue, ShellRoot.vue).
-const TITLE_BAR_HEIGHT = 44;
+// Heights of the frame's title bar (44 px and its 1 px rule) and tab bar (PageHost.vue, ShellRoot.vue).
+const TITLE_BAR_HEIGHT = 45;
 const TAB_BAR_HEIGHT = 50;
 
 /** The window as the top page has it, as on the phone: the phone-sized frame, without the
