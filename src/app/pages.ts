@@ -178,7 +178,6 @@ export const PLACEHOLDER_ROUTES: string[] = [
   '/pages/chat/newFriend/newFriend',
   '/pages/chat/notarizeFriend/notarizeFriend',
   '/pages/survey/participation/participation',
-  '/pages/user/myPower/myPower',
   '/pages/user/videotest/videotest',
   '/pages/user/homepage/homepage',
   '/pages/chat/remarks/remarks',
