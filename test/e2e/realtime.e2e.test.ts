@@ -1,0 +1,60 @@
+// Two members chat through the stand-in chat host: one in Chromium (signed in by its stored
+// record), one on a plain ws client. The browser side stores the message, keeps its recent
+// list, asks for a self-notice, shows it, and a tap opens the chat with the sender.
+import { describe, expect, it } from 'vitest';
+import { apiUrl, chatUrl, readStorage, seedMember, standin, userInfoOf, usePhone } from './harness';
+import { connectPeer, textFrame } from '../chatPeer';
+
+const phone = usePhone();
+const CID = '0123456789abcdef0123';
+
+describe('friends chat between a browser and a ws client', () => {
+  it('stores, lists and notifies a message from the true sender, and the notice opens the chat', async () => {
+    const [m1, m2] = [await seedMember(1), await seedMember(2)];
+    // The member's device push id, as the Share tab would have registered it.
+    const put = await fetch(`${apiUrl()}/user/UpdateUserById`, {
+      method: 'PUT',
+      headers: { 'content-type': 'application/json', uid: '1', token: m1.token, timestamp: String(Date.now()), nonce: 'abcdefghij0123456789' },
+      body: JSON.stringify({ id: 1, cid: CID }),
+    });
+    expect(put.status).toBe(200);
+
+    const page = await phone.open({
+      storage: {
+        userInfo: { ...userInfoOf(m1), Cid: CID },
+        xiaotip: { xiaoxiGR: false, xiaoxiTC: false, xiaoxiXZ: false },
+        __shell_push_clientid: CID,
+        // First-run guides seen, so no overlay covers the notice.
+        yindao_1: { huzhu: true, fenxiang: true, liaotian: true, yanglao: true },
+      },
+    });
+    await expect.poll(async () => (await fetch(`${chatUrl()}/Zaixian?uid=1`)).json(), { timeout: 15000 }).toBe(1);
+
+    const peer = await connectPeer(chatUrl(), 'haoyou', m2);
+    try {
+      peer.send(textFrame(m2, 1, 'Hello From Two', { yid: '5', nicheng: '陈静' }));
+
+      await expect
+        .poll(() => readStorage<Record<string, unknown>[]>(page, 'haoyou_1_2'), { timeout: 15000 })
+        .toEqual([expect.objectContaining({ yid: '2', did: '1', neirong: 'hello from two', nicheng: '李秀英', touxiang: 'a2.jpg' })]);
+      expect(await readStorage(page, 'haoyou_1_5')).toBeUndefined();
+      await expect
+        .poll(() => readStorage<Record<string, unknown>[]>(page, 'zuijin_1'), { timeout: 15000 })
+        .toEqual([{ id: '2', touxiang: 'a2.jpg', nicheng: '李秀英', leixing: 'wenben', xinxi: 'hello from two' }]);
+
+      await expect
+        .poll(async () => (await standin<{ cid: string; message: unknown }[]>('pushes')).filter((p) => p.cid === CID).map((p) => p.message), { timeout: 15000 })
+        .toEqual([{ title: '李秀英', content: 'hello from two', payload: { text: 'tongzhi', did: '2', touxiang: 'a2.jpg', nickname: '李秀英' } }]);
+
+      // The push reaches this device and shows in the app; a tap opens the chat with member 2.
+      const banner = page.locator('.shell-push-banner');
+      await expect.poll(() => banner.textContent(), { timeout: 15000 }).toContain('李秀英');
+      await phone.shot(page, 'realtime-notice');
+      await banner.tap();
+      await expect.poll(() => page.locator('.sf-page:visible').getAttribute('data-route')).toBe('/pages/chat/chatchit/chatchit');
+      expect(peer.frames()).toEqual([]);
+    } finally {
+      await peer.close();
+    }
+  });
+});
