@@ -165,5 +165,3 @@ export function permissionText(state: { notificationAuthorized: string; location
   if (state.locationAuthorized === 'denied') content += LOCATION_DENIED;
   return content === '' ? null : content;
 }
-
-export const QUIET_FLAGS_KEY = 'xiaotip';

@@ -39,6 +39,10 @@ export function showGuide(opts: GuideOptions): GuideHandle {
       popover.description.replaceChildren(img);
       popover.description.style.display = 'block';
     },
+    // One step only: its button ends the guide.
+    onNextClick() {
+      d.destroy();
+    },
     onDestroyed() {
       if (!closing) opts.onDone();
     },
