@@ -4,6 +4,8 @@ import { flushPromises, mount } from '@vue/test-utils';
 import VideoPlayer from '@/shell/VideoPlayer.vue';
 import { createVideoContext, resetVideo } from '@/shell/video';
 import { cellsInView, restingCell } from '@/lib/swipePager';
+import { getSystemInfoSync } from '@/shell/device';
+import { shellState, type PageRecord } from '@/shell/router';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -86,5 +88,24 @@ describe('swipe list geometry', () => {
     [400, null],
   ])('offset %i rests on cell %s', (offset, cell) => {
     expect(restingCell(offset, 844)).toBe(cell);
+  });
+});
+
+describe('window size of the browser device', () => {
+  it.each([
+    ['a page under the title bar', { title: '' }, false, false, 844 - 45],
+    ['a page drawing its own top bar', { customBar: true }, false, false, 844],
+    ['a tab page with its bar', { customBar: true }, true, false, 844 - 50],
+    ['a tab page that hid the bar', { customBar: true }, true, true, 844],
+  ])('%s gets the frame height less what the frame draws', (_what, window, tab, hidden, height) => {
+    Object.defineProperty(globalThis.window, 'innerHeight', { configurable: true, value: 844 });
+    shellState.stack.push({ id: 1, route: '/x', window, tab } as unknown as PageRecord);
+    shellState.tabBarHidden = hidden;
+    try {
+      expect(getSystemInfoSync().windowHeight).toBe(height);
+    } finally {
+      shellState.stack.splice(0);
+      shellState.tabBarHidden = false;
+    }
   });
 });
