@@ -15,6 +15,15 @@ useStandin();
 const LOGIN = '/pages/login/numberLogin/numberLogin';
 const ENROLL = '/pages/login/enroll/enroll';
 
+/** The Share tab asks the server for its data; let that finish before the next test resets the server. */
+async function networkQuiet() {
+  let last = -1;
+  while (server().store.requests.length !== last) {
+    last = server().store.requests.length;
+    await sleep(300);
+  }
+}
+
 const shown = (kind: string) => feedbackLog.filter((f) => f.kind === kind).map((f) => f.text);
 const lastCode = (mobile: string) => server().store.latestSms(mobile)!.code;
 const wrongOf = (code: string) => (code === '9999' ? '1000' : String(Number(code) + 1));
@@ -140,6 +149,7 @@ describe('code entry, log-in mode', () => {
     await app.waitFor(() => app.device.splashClosed === splashBefore + 1, 'splash closed');
     const login = app.received('/Login')[0];
     expect(login.headers.token).toBeUndefined();
+    await networkQuiet();
   });
 
   it('a resend makes the previous code useless; the countdown runs again', async () => {
@@ -168,6 +178,7 @@ describe('code entry, log-in mode', () => {
       await app.type('.sf-code__input', '');
       await app.type('.sf-code__input', second);
       await app.waitFor(() => app.route() === '/pages/share/share', 'Share tab');
+      await networkQuiet();
     } finally {
       vi.useRealTimers();
     }

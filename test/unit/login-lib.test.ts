@@ -22,8 +22,10 @@ import { CAPTCHA_CHARS, paintCaptcha, planCaptcha, randomBetween, seededRandom }
 import { appealBody, shownAppeals, storedName } from '@/lib/appeal';
 import { decodeParam, encodeParam } from '@/lib/route';
 import type { MemberProfile } from '@/lib/types';
+import type { RequestAnswer } from '@/shell/http';
 
-const answer = (data: unknown, statusCode = 200) => ({ statusCode, header: {}, data });
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+const answer = (data: unknown, statusCode = 200): RequestAnswer<any> => ({ statusCode, header: {}, data });
 
 describe('account state', () => {
   it.each([
