@@ -9,6 +9,7 @@ import type { Member } from '../../server/store';
 import { connectPeer, textFrame, type Channel, type Peer, type PeerOptions } from '../chatPeer';
 import { ws1 as wsGR } from '@/utils/wsGR';
 import { closeChannels } from '@/utils/wsChannel';
+import { request } from '@/shell/http';
 
 useStandin();
 
@@ -146,6 +147,19 @@ describe('launch', () => {
     out.unmount();
     await signedIn();
     expect(server().apps.chat.clients.size).toBe(3);
+  });
+});
+
+describe('signing out', () => {
+  it('closes the three channels on a forced sign-out (401), for good', async () => {
+    const app = await signedIn();
+    member(1).token = 'replaced'.repeat(6); // signed in elsewhere: the old token is refused
+    await request({ url: '/user/FindUserById', data: { id: 1 } });
+    await app.waitFor(() => getStorageSync('userInfo') === '', 'the sign-out');
+    expect([globalData.haoyou_open_socket, globalData.tongcheng_open_socket, globalData.xiaozu_open_socket]).toEqual([false, false, false]);
+    await app.waitFor(() => server().apps.chat.clients.size === 0, 'all connections gone');
+    await sleep(100);
+    expect(server().apps.chat.clients.size).toBe(0);
   });
 });
 
