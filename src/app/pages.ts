@@ -176,7 +176,6 @@ export const PLACEHOLDER_ROUTES: string[] = [
   '/pages/chat/newFriend/newFriend',
   '/pages/chat/notarizeFriend/notarizeFriend',
   '/pages/survey/participation/participation',
-  '/pages/user/videotest/videotest',
   '/pages/user/homepage/homepage',
   '/pages/chat/remarks/remarks',
   '/pages/user/interest/interest',
@@ -212,7 +211,6 @@ export const PLACEHOLDER_ROUTES: string[] = [
   '/components/huzhu/setxiaozu',
   '/components/huzhu/bianqian',
   '/pages/mutually/addchengyuan/addchengyuan',
-  '/pages/user/yinsi/yinsi',
 ];
 
 /** Route text → source file, where the route is not a usable file path. */
