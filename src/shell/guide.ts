@@ -50,7 +50,15 @@ export function showGuide(opts: GuideOptions): GuideHandle {
   const target = opts.element ? document.querySelector(opts.element) : null;
   d.highlight({
     element: target ?? undefined,
-    popover: { description: ' ', side: 'bottom', align: 'center' },
+    // A lone highlight shows no buttons unless its popover names them.
+    popover: {
+      description: ' ',
+      side: 'bottom',
+      align: 'center',
+      showButtons: ['next'],
+      nextBtnText: opts.doneText,
+      onNextClick: () => d.destroy(),
+    },
   });
   return {
     close() {

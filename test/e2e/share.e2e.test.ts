@@ -1,0 +1,102 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { readStorage, usePhone } from './harness';
+
+const phone = usePhone();
+
+const feed = (page: Page) => page.locator('section.sf-page[data-route="/pages/share/share"]');
+
+async function chooseTab(page: Page, label: string): Promise<void> {
+  await feed(page).locator('.share-tab', { hasText: label }).tap();
+  await expect.poll(() => feed(page).locator('.share-loading').count()).toBe(0);
+}
+
+describe('the Share tab in Chromium at phone size', () => {
+  it('shows seeded videos with covers, likes one, goes through the tabs and pulls down', async () => {
+    // The first-run guide is dismissed already; its own journey is the page test's.
+    const page = await phone.open({ member: 1, storage: { yindao_1: { huzhu: false, fenxiang: true, liaotian: false, yanglao: false } } });
+    const cards = feed(page).locator('.sf-video-card');
+    await expect.poll(() => cards.count()).toBeGreaterThanOrEqual(3);
+    await expect.poll(() => feed(page).locator('.share-city').textContent()).toContain('全国');
+
+    // every cover picture loads from the server's cover folder
+    const covers = feed(page).locator('.sf-video-card img.sf-cover');
+    await expect
+      .poll(() => covers.evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0)))
+      .toBe(true);
+    expect(await covers.first().getAttribute('src')).toMatch(/\/fengmian\/[^/]+\.jpg$/);
+    await phone.shot(page, 'share-videos');
+
+    // like the first paged card (after the one pinned card): count up, red thumb
+    const card = cards.nth(1);
+    const like = card.locator('.sf-act-like');
+    const before = Number(await like.locator('.sf-count').textContent());
+    await like.tap();
+    await expect.poll(async () => Number(await like.locator('.sf-count').textContent())).toBe(before + 1);
+    expect(await like.getAttribute('class')).toContain('sf-on');
+    const colour = await like.evaluate((n) => getComputedStyle(n).color);
+    expect(colour).toBe('rgb(238, 10, 36)');
+    await phone.shot(page, 'share-video-liked');
+
+    await chooseTab(page, '图片');
+    await expect.poll(() => feed(page).locator('.sf-video-card').count()).toBe(0);
+    await expect.poll(() => feed(page).getByText('香山红叶').count()).toBeGreaterThan(0);
+    await phone.shot(page, 'share-pictures');
+
+    await chooseTab(page, '活动');
+    await expect.poll(() => feed(page).getByText('周末爬香山').count()).toBeGreaterThan(0);
+    await phone.shot(page, 'share-activities-offline');
+    await feed(page).getByText('线上', { exact: true }).first().tap();
+    await expect.poll(() => feed(page).getByText('线上唱歌会').count()).toBeGreaterThan(0);
+    await expect.poll(() => feed(page).getByText('周末爬香山').count()).toBe(0);
+    await phone.shot(page, 'share-activities-online');
+
+    await chooseTab(page, '话题');
+    await expect.poll(() => feed(page).getByText('今天包了饺子').count()).toBeGreaterThan(0);
+    await phone.shot(page, 'share-topics');
+
+    await chooseTab(page, '视频');
+    await expect.poll(() => cards.count()).toBeGreaterThanOrEqual(3);
+    // the like was stored: the reloaded card still carries it
+    await expect.poll(() => feed(page).locator('.sf-act-like.sf-on').count()).toBeGreaterThan(0);
+
+    // pull down: drag from the top of the list
+    const requestsBefore = await videoPageRequests(page);
+    const box = await feed(page).locator('.sf-scroller').boundingBox();
+    if (!box) throw new Error('no scroll area');
+    await dragDown(page, box.x + box.width / 2, box.y + 150, 260);
+    await expect.poll(() => videoPageRequests(page)).toBeGreaterThan(requestsBefore);
+    await expect.poll(() => cards.count()).toBeGreaterThanOrEqual(3);
+    await phone.shot(page, 'share-after-pull-down');
+  });
+
+  it('shows the first-run guide with its button; dismissing it stores fenxiang', async () => {
+    const page = await phone.open({ member: 3 });
+    const done = page.locator('.driver-popover .driver-popover-next-btn');
+    await done.waitFor({ state: 'visible' });
+    expect((await done.textContent())?.trim()).toBe('我知道了');
+    await phone.shot(page, 'share-guide');
+    await done.tap();
+    await expect.poll(() => page.locator('.driver-popover').count()).toBe(0);
+    await expect.poll(() => readStorage(page, 'yindao_3')).toEqual({ huzhu: false, fenxiang: true, liaotian: false, yanglao: false });
+  });
+});
+
+/** Video page requests the app made so far (the browser's own resource log). */
+function videoPageRequests(page: Page): Promise<number> {
+  return page.evaluate(
+    () => performance.getEntriesByType('resource').filter((e) => e.name.includes('/video/ShareVideoPage')).length,
+  );
+}
+
+/** A one-finger drag, as touch events the page's pull-down handler reads. */
+async function dragDown(page: Page, x: number, y: number, distance: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const point = (py: number) => [{ x, y: py }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(y) });
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y + (distance * i) / 10) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
