@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mountApp, server, settle, useStandin, getStorageSync } from './harness';
 import { request, uploadFile } from '@/shell/http';
-import { $on } from '@/shell/events';
+import { $emit, $on } from '@/shell/events';
 import { changeUserInfo } from '@/lib/member';
 import { putTempFile } from '@/shell/files';
 import { PLACEHOLDER_ROUTES } from '@/app/pages';
@@ -43,15 +43,21 @@ describe('requests through the interceptors, as the server sees them', () => {
 });
 
 describe('forced sign-out', () => {
-  it('on a 417 removes userInfo, relaunches at the launch route and hands lanjie to a later listener', async () => {
+  it('on a 417 removes userInfo, relaunches through the launch page and the log-in page shows the ban text', async () => {
     server().apps.api.get('/t/banned', () => ({}));
     const app = await mountApp({ member: 6, entry: '/pages/user/mySet/mySet' });
     const res = await request({ url: '/t/banned' });
     expect(res.statusCode).toBe(417);
-    await app.waitFor(() => app.route() === '/pages/index/index', 'relaunch');
     expect(getStorageSync('userInfo')).toBe('');
-    await settle();
+    await app.waitFor(() => app.route() === '/pages/login/numberLogin/numberLogin', 'the log-in page');
+    await app.waitFor(() => document.body.textContent?.includes('您的账号暂时已被封禁'), 'the ban modal', 4000);
+  });
+
+  it('keeps lanjie for a listener that registers after it was emitted', async () => {
+    $emit('lanjie', { tanchuang: '您的账号暂时已被封禁' });
     const got: unknown[] = [];
+    $on('lanjie', (v) => got.push(v));
+    await settle();
     $on('lanjie', (v) => got.push(v));
     await settle();
     expect(got).toEqual([{ tanchuang: '您的账号暂时已被封禁' }]);

@@ -165,7 +165,6 @@ export async function mountApp(opts: MountOptions = {}): Promise<Mounted> {
     findText,
     async tap(target) {
       const node = typeof target === 'string' ? find(target) : (target as HTMLElement);
-      node.dispatchEvent(new MouseEvent('touchstart', { bubbles: true }));
       node.click();
       await settle();
     },
