@@ -3,6 +3,7 @@ import { server, settle, useStandin, getStorageSync } from './harness';
 import { mountMe } from './me-helpers';
 import { $emit } from '@/shell/events';
 import { useMemoryPicker, testImage } from '@/shell/picker';
+import { useMemoryMedia } from '@/shell/media';
 
 // The connectors are watched: the order of restarts and what was stored when each ran.
 const restarts: { channel: string; userInfo: any }[] = [];
@@ -116,6 +117,16 @@ describe('avatar and nickname', () => {
     await app.tap(await app.waitFor(() => [...document.querySelectorAll('.van-action-sheet__name')].find((n) => n.textContent === '更换头像'), 'menu'));
     await app.waitFor(() => app.received('/user/Touxiang').length === 1, 'upload');
     expect((app.received('/user/Touxiang')[0].body as any).name).toBe('a2.jpg');
+  });
+
+  it('the long-press menu saves the avatar picture to the album', async () => {
+    const media = useMemoryMedia();
+    const app = await openMe(2);
+    await app.tap('.me__avatar');
+    await longPress(await app.waitFor(() => document.querySelector('.van-image-preview__image'), 'preview'));
+    await app.tap(await app.waitFor(() => [...document.querySelectorAll('.van-action-sheet__name')].find((n) => n.textContent === '保存到相册'), 'menu'));
+    await app.waitFor(() => app.toasts().includes('保存成功'), 'saved');
+    expect(media.saved).toEqual([server().config.serverUrl + '/sta/a2.jpg']);
   });
 
   it('a failed upload keeps the old avatar and restarts nothing', async () => {
