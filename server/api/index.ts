@@ -6,6 +6,7 @@ import * as inspect from './inspect';
 import * as uploads from './uploads';
 import * as user from './user';
 import * as notices from './notices';
+import * as publish from './publish';
 import * as videoFeed from './videoFeed';
 
 // Each endpoint area is a module exporting `register(app)`; adding an area is one line here.
@@ -13,4 +14,4 @@ export interface Area {
   register(app: App): void;
 }
 
-export const apiAreas: Area[] = [inspect, files, uploads, account, user, notices, content, videoFeed];
+export const apiAreas: Area[] = [inspect, files, uploads, account, user, notices, publish, content, videoFeed];

@@ -151,7 +151,6 @@ const SPECIAL: Record<string, Partial<WindowOptions>> = {
  */
 export const PLACEHOLDER_ROUTES: string[] = [
   '/components/huzhu/showxiaozu',
-  '/pages/ceshi/ceshi',
   '/pages/chat/chatchit/chatchit',
   '/pages/share/searchshare/searchshare',
   '/pages/mutually/management/management',
@@ -203,8 +202,6 @@ export const PLACEHOLDER_ROUTES: string[] = [
   '/pages/chat/chat - 副本',
   '/pages/chat/chatchit/chatchit1',
   '/pages/chat/tousu/tousu',
-  '/pages/ceshi2/ceshi2',
-  '/pages/ceshi3/ceshi3',
   '/pages/share/guangfan/guangfan',
   '/components/tongcheng',
   '/components/huzhu/chuanjian',
