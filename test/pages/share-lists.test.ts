@@ -143,6 +143,17 @@ describe('like and collect toggles, as the server and the caches see them', () =
   });
 });
 
+describe('pinned and paged cards', () => {
+  it('of the same video are independent: liking the pinned one leaves the paged one unmarked', async () => {
+    const r = await rig('shipin', [2], [2]);
+    await r.tap('.sf-act-like', 0);
+    await waitFor(r.app, () => r.pinned[0].dianid, 'like id');
+    expect(r.pinned[0]).toMatchObject({ dianzan: true, Thumbs: 6 });
+    expect(r.paged[0]).toMatchObject({ dianzan: false, Thumbs: 5 });
+    expect(r.list.findAll('.sf-act-like').map((n) => n.classes().includes('sf-on'))).toEqual([true, false]);
+  });
+});
+
 describe('owner notices and forwards', () => {
   it('liking one\'s own item pushes to one\'s own device', async () => {
     server().store.member(1)!.Cid = 'own-device';
@@ -286,6 +297,30 @@ describe('drawing and routes', () => {
     const r = await rig('tiezi', [3]);
     expect(r.list.findAll('.sf-tag')).toHaveLength(0);
     expect(r.list.find('.sf-rich').text()).toBe('今天包了饺子');
+  });
+});
+
+describe('read-more box', () => {
+  it('folds tall text to its height and unfolds and folds it again', async () => {
+    const { default: ReadMore } = await import('@/components/fenxiang/common/ReadMore.vue');
+    const tall = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'scrollHeight');
+    Object.defineProperty(HTMLElement.prototype, 'scrollHeight', { configurable: true, get: () => 300 });
+    try {
+      const box = mount(ReadMore, { props: { height: 100 }, slots: { default: '<p>长文</p>' } });
+      await settle();
+      const body = () => box.find('.sf-readmore-body').element as HTMLElement;
+      expect(body().style.maxHeight).toBe('100px');
+      expect(box.find('.sf-readmore-toggle').text()).toBe('展开阅读全文');
+      await box.find('.sf-readmore-toggle').trigger('click');
+      expect(body().style.maxHeight).toBe('');
+      expect(box.find('.sf-readmore-toggle').text()).toBe('收起');
+      await box.find('.sf-readmore-toggle').trigger('click');
+      expect(body().style.maxHeight).toBe('100px');
+      box.unmount();
+    } finally {
+      if (tall) Object.defineProperty(HTMLElement.prototype, 'scrollHeight', tall);
+      else delete (HTMLElement.prototype as { scrollHeight?: number }).scrollHeight;
+    }
   });
 });
 
