@@ -177,7 +177,6 @@ export const PLACEHOLDER_ROUTES: string[] = [
   '/pages/chat/chatFriends/chatFriends',
   '/pages/user/myCollect/myCollect',
   '/pages/chat/chatpage/chatpage',
-  '/pages/login/shensu/shensu',
   '/pages/juhui1/juhui1',
   '/pages/sousuo/shipin/shipin',
   '/pages/sousuo/tupian/tupian',
