@@ -371,4 +371,17 @@ describe('activity list', () => {
     // Still the page's own cards, untouched.
     expect(r.paged.map((c) => c.ID)).toEqual([2, 1]);
   });
+
+  it('a switch answer that arrives after the page refilled its array is dropped', async () => {
+    const r = await rig('huodong', [2, 1]);
+    const list = r.list.element as HTMLElement;
+    (list.querySelectorAll('.sf-seg')[1] as HTMLElement).click();
+    // The page's pull-down answer lands before the switch's.
+    r.paged.splice(0, 2, ...cards('huodong', [1]));
+    await waitFor(r.app, () => queries('/act/ActivitiesPage').length === 1, 'switch request');
+    await settle();
+    await new Promise((done) => setTimeout(done, 50));
+    expect(r.list.findAll('.sf-activity-card').map((c) => c.attributes('data-id'))).toEqual(['1']);
+    expect(r.list.emitted('switched')).toBeUndefined();
+  });
 });
