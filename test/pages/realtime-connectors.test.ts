@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { mountApp, server, settle, sleep, useStandin, getStorageSync, setStorageSync, userInfoFor, type Mounted } from './harness';
 import { globalData } from '@/app/globalData';
 import { $on } from '@/shell/events';
-import { setChatSettings } from '../../server/chat/channels';
+import { chatSettings, setChatSettings } from '../../server/chat/channels';
 import type { Member } from '../../server/store';
 import { connectPeer, textFrame, type Channel, type Peer, type PeerOptions } from '../chatPeer';
 import { ws1 as wsGR } from '@/utils/wsGR';
@@ -17,8 +17,10 @@ const CID = 'testclient000000000001';
 const member = (id: number): Member => server().store.member(id)!;
 
 const peers: Peer[] = [];
+const hostDefaults = { ...chatSettings };
 afterEach(async () => {
   closeChannels();
+  setChatSettings(hostDefaults);
   await Promise.all(peers.splice(0).map((p) => p.close()));
 });
 
@@ -239,5 +241,18 @@ describe('same-city and group channels', () => {
     await app.waitFor(() => (getStorageSync<any[]>('groupXinxi_7') || []).length === 2, 'the sticker');
     await sleep(30);
     expect(selfNotices()).toHaveLength(1);
+
+    // Our own text with a listed word: a violation notice, no self-notice even with the flag false.
+    setStorageSync('xiaotip', { xiaoxiGR: false, xiaoxiTC: false, xiaoxiXZ: false });
+    setChatSettings({ violationWords: ['坏词'] });
+    const flagged = events('xz_weigui');
+    (globalData.xiaozu_socketTask as { send(o: { data: string }): void }).send({
+      data: JSON.stringify({ nid: 'mine000002', xid: '7', yid: '1', leixing: 'wenben', neirong: '坏词', shijian: '7', ishong: false }),
+    });
+    await app.waitFor(() => flagged.length === 1, 'xz_weigui');
+    expect(flagged[0]).toEqual({ msg: expect.objectContaining({ nid: 'mine000002', leixing: 'xiaozu_weigui' }) });
+    await sleep(30);
+    expect(selfNotices()).toHaveLength(1);
+    expect(getStorageSync<any[]>('groupXinxi_7')).toHaveLength(2);
   });
 });
