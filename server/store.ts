@@ -6,6 +6,12 @@ import { seedAppeals } from './seed/account';
 import type { AppealRecord } from './api/account';
 import type { ContentState } from './api/content';
 import { seedContent } from './seed/content';
+import type { CommentState } from './api/comments';
+import { seedComments } from './seed/comments';
+import type { SignUpRow } from './api/activity';
+import { seedSignUps } from './seed/signups';
+import type { FriendshipRow } from './api/friends';
+import { seedFriends } from './seed/friends';
 
 // The stand-in's whole state, in memory. Records keep the operator's field names.
 // To add a table: give it a field in `State`, fill it in `freshState()`, done;
@@ -109,6 +115,12 @@ export interface State {
   appeals: AppealRecord[];
   /** Shared content, pinned ids, likes and collects, complaints (server/api/content.ts). */
   content: ContentState;
+  /** Comments per content kind (server/api/comments.ts). */
+  comments: CommentState;
+  /** Activity sign-ups (server/api/activity.ts). */
+  signups: SignUpRow[];
+  /** Friendships, one row per member and friend (server/api/friends.ts). */
+  friends: FriendshipRow[];
 }
 
 export const REQUEST_LOG_SIZE = 500;
@@ -144,6 +156,9 @@ export class Store {
       suggestions: [],
       appeals: seedAppeals(),
       content: seedContent(),
+      comments: seedComments(),
+      signups: seedSignUps(),
+      friends: seedFriends(),
     };
   }
 

@@ -1,7 +1,10 @@
 import type { App } from '../http';
 import * as account from './account';
+import * as activity from './activity';
+import * as comments from './comments';
 import * as content from './content';
 import * as files from './files';
+import * as friends from './friends';
 import * as inspect from './inspect';
 import * as uploads from './uploads';
 import * as user from './user';
@@ -14,4 +17,4 @@ export interface Area {
   register(app: App): void;
 }
 
-export const apiAreas: Area[] = [inspect, files, uploads, account, user, notices, publish, content, videoFeed];
+export const apiAreas: Area[] = [inspect, files, uploads, account, user, notices, publish, content, videoFeed, comments, activity, friends];
