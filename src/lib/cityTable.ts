@@ -1,8 +1,8 @@
 // The province and city table of the Share tab's city picker, made from the region codes of
 // @vant/area-data. A city's same-city circle id is its 4-digit code (province 2 digits + city
 // 2 digits); the city proper of a municipality is listed as "市辖区" and carries the 2-digit code
-// of its province, so 北京市 is circle 11, as registration assigns it.
-import { areaList } from '@vant/area-data';
+// of its province, so 北京市 is circle 11, as registration assigns it. The region data is large,
+// so it is loaded apart from the first screen.
 
 export interface CityEntry {
   label: string;
@@ -20,11 +20,17 @@ export type CityTable = ProvinceEntry[];
 /** The label of a municipality's own city entry. */
 export const CITY_PROPER = '市辖区';
 
-let built: CityTable | null = null;
+let built: Promise<CityTable> | null = null;
 
-/** The table, provinces and their cities in code order (built once, then shared). */
-export function cityTable(): CityTable {
-  built ??= buildCityTable(areaList.province_list, areaList.city_list);
+/** The table, provinces and their cities in code order (loaded and built once, then shared). */
+export function loadCityTable(): Promise<CityTable> {
+  built ??= import('@vant/area-data').then(
+    ({ areaList }) => buildCityTable(areaList.province_list, areaList.city_list),
+    (err: unknown) => {
+      built = null;
+      throw err;
+    },
+  );
   return built;
 }
 

@@ -1,8 +1,8 @@
 // The first-run guide overlay: the screen dims, one element stays lit, and a bubble beside it
 // holds a guide picture and a dismiss button. Built on driver.js; the page decides when it
-// shows and what dismissing it records.
-import { driver, type Driver } from 'driver.js';
-import 'driver.js/dist/driver.css';
+// shows and what dismissing it records. The library is loaded only when a guide is due (first
+// runs), not with the first screen.
+import type { Driver } from 'driver.js';
 
 export interface GuideOptions {
   /** CSS selector of the element the guide points at; the whole screen when absent or not found. */
@@ -22,6 +22,22 @@ export interface GuideHandle {
 
 export function showGuide(opts: GuideOptions): GuideHandle {
   let closing = false;
+  let d: Driver | null = null;
+  Promise.all([import('driver.js'), import('driver.js/dist/driver.css')])
+    .then(([lib]) => {
+      if (closing) return;
+      d = open(lib.driver, opts, () => closing);
+    })
+    .catch((err: unknown) => console.error('[guide] the guide overlay could not be loaded', err));
+  return {
+    close() {
+      closing = true;
+      if (d?.isActive()) d.destroy();
+    },
+  };
+}
+
+function open(driver: typeof import('driver.js').driver, opts: GuideOptions, closed: () => boolean): Driver {
   const d: Driver = driver({
     animate: false,
     allowClose: true,
@@ -44,7 +60,7 @@ export function showGuide(opts: GuideOptions): GuideHandle {
       d.destroy();
     },
     onDestroyed() {
-      if (!closing) opts.onDone();
+      if (!closed()) opts.onDone();
     },
   });
   const target = opts.element ? document.querySelector(opts.element) : null;
@@ -60,10 +76,5 @@ export function showGuide(opts: GuideOptions): GuideHandle {
       onNextClick: () => d.destroy(),
     },
   });
-  return {
-    close() {
-      closing = true;
-      if (d.isActive()) d.destroy();
-    },
-  };
+  return d;
 }

@@ -47,15 +47,6 @@ async function openFeed(member = 1, extra: Parameters<typeof mountApp>[0] = {}):
   return app;
 }
 
-/**
- * A tap as a click: the harness's tap also sends a touchstart without touch points, which the
- * frame's pull-down handler cannot read inside a pull-down page.
- */
-async function tap(app: Mounted, target: string | HTMLElement): Promise<void> {
-  const node = typeof target === 'string' ? app.find(target) : target;
-  node.click();
-  await settle();
-}
 
 const tab = (app: Mounted, label: string) =>
   app.findAll('.share-tab').find((n) => n.textContent?.trim() === label) as HTMLElement;
@@ -139,7 +130,7 @@ describe('share feed: permission modal', () => {
     await app.waitFor(() => dialog.style.display !== 'none', 'modal shown');
     expect(dialog.querySelector('.van-dialog__header')?.textContent).toBe('权限开启提醒');
     expect(dialog.querySelector('.van-dialog__message')?.textContent).toBe(text);
-    await tap(app, dialog.querySelector<HTMLElement>('.van-dialog__confirm')!);
+    await app.tap(dialog.querySelector<HTMLElement>('.van-dialog__confirm')!);
     await app.waitFor(() => app.device.settingsOpened === 1, 'settings opened');
   });
 
@@ -155,13 +146,13 @@ describe('share feed: tabs and paging', () => {
   it('热门 sorts the current kind by heat and hides "+"; 视频 returns to newest with "+"', async () => {
     const app = await openFeed();
     await app.waitForText('广场舞新动作');
-    await tap(app, tab(app, '热门'));
+    await app.tap(tab(app, '热门'));
     await app.waitFor(() => app.received(VIDEO_PAGE).length === 2, 'hot page');
     expect(app.received(VIDEO_PAGE)[1].query).toMatchObject({ page: '1', paixu: 'renmen' });
     expect(app.page().querySelector('.share-plus')).toBeNull();
     await app.waitFor(() => order(app, ['广场舞新动作', '公园里的早晨'])[0] === '公园里的早晨', 'hot order');
 
-    await tap(app, tab(app, '视频'));
+    await app.tap(tab(app, '视频'));
     await app.waitFor(() => app.received(VIDEO_PAGE).length === 3, 'newest page');
     expect(app.received(VIDEO_PAGE)[2].query).toMatchObject({ page: '1', paixu: 'zuixin' });
     await app.waitFor(() => order(app, ['广场舞新动作', '公园里的早晨'])[0] === '广场舞新动作', 'newest order');
@@ -179,7 +170,7 @@ describe('share feed: tabs and paging', () => {
       } as any);
     }
     const app = await openFeed();
-    await tap(app, tab(app, '图片'));
+    await app.tap(tab(app, '图片'));
     await app.waitForText('孙子画的画');
     expect(app.received('/pic/ZhidingSharePictures')).toHaveLength(1);
     // 25 pictures newest first: 3 seeded and 7 old ones on page 1, then 10, then 5
@@ -225,11 +216,11 @@ describe('share feed: tabs and paging', () => {
       } as any);
     }
     const app = await openFeed();
-    await tap(app, tab(app, '活动'));
+    await app.tap(tab(app, '活动'));
     await app.waitForText('周末爬香山');
     expect(app.received(ACTIVITIES)[0].query).toMatchObject({ page: '1', xian: 'xianxia', paixu: 'zuixin' });
     const online = app.findAll('.sf-seg').find((n) => n.textContent?.trim() === '线上') as HTMLElement;
-    await tap(app, online);
+    await app.tap(online);
     await app.waitForText('线上唱歌会');
     await app.waitFor(() => !(app.page().textContent ?? '').includes('周末爬香山'), 'offline cards gone');
     expect(app.received(ACTIVITIES)[1].query).toEqual({ page: '1', pagesize: '10', xingbie: 'nan', city: '北京市', xian: 'xianshang' });
@@ -279,8 +270,8 @@ describe('share feed: tabs and paging', () => {
       if (url.includes('/video/')) await gate;
       return realFetch(input, init);
     });
-    await tap(app, tab(app, '热门'));
-    await tap(app, tab(app, '图片'));
+    await app.tap(tab(app, '热门'));
+    await app.tap(tab(app, '图片'));
     await app.waitForText('孙子画的画');
     release();
     await app.waitFor(() => app.received('/video/ZhidingShareVideo').length === 2, 'held answers sent');
@@ -295,16 +286,16 @@ describe('share feed: tabs and paging', () => {
 });
 
 async function pickCity(app: Mounted, province: string, city: string): Promise<void> {
-  await tap(app, '.share-city');
+  await app.tap('.share-city');
   const items = () => [...document.querySelectorAll<HTMLElement>('.van-picker-column')];
   await app.waitFor(() => items().length === 2, 'picker open');
   const option = (col: number, text: string) =>
     [...items()[col].querySelectorAll<HTMLElement>('.van-picker-column__item')].find((n) => n.textContent?.trim() === text);
-  await tap(app, option(0, province)!);
+  await app.tap(await app.waitFor(() => option(0, province), `${province} listed`));
   await app.waitFor(() => option(1, city), `${city} listed`);
-  await tap(app, option(1, city)!);
+  await app.tap(option(1, city)!);
   await settle();
-  await tap(app, document.querySelector<HTMLElement>('.van-picker__confirm')!);
+  await app.tap(document.querySelector<HTMLElement>('.van-picker__confirm')!);
 }
 
 describe('share feed: city, search, publishing, official event', () => {
@@ -323,24 +314,24 @@ describe('share feed: city, search, publishing, official event', () => {
     expect([u.city, u.tongchenggid]).toEqual([word, circle]);
     await app.waitFor(() => wsTC.circles.includes(circle), 'channel restarted with the new circle');
 
-    await tap(app, '.share-search');
+    await app.tap('.share-search');
     await app.waitFor(() => app.route() === '/pages/share/searchshare/searchshare', 'search page');
     expect(getCurrentPages().at(-1)?.query).toEqual({ chengshi: word });
   });
 
   it('the search page receives "全国" until a city has been picked', async () => {
     const app = await openFeed();
-    await tap(app, '.share-search');
+    await app.tap('.share-search');
     await app.waitFor(() => app.route() === '/pages/share/searchshare/searchshare', 'search page');
     expect(getCurrentPages().at(-1)?.query).toEqual({ chengshi: '全国' });
   });
 
   it('"+" of a member whose Shiming is "fou" opens the identity modal and goes nowhere', async () => {
     const app = await openFeed(3);
-    await tap(app, '.share-plus');
+    await app.tap('.share-plus');
     await app.waitForText('请实名认证后发布内容');
     expect(app.route()).toBe(SHARE);
-    await tap(app, document.querySelector<HTMLElement>('.share-identity .van-dialog__confirm')!);
+    await app.tap(document.querySelector<HTMLElement>('.share-identity .van-dialog__confirm')!);
     expect(app.route()).toBe(SHARE);
   });
 
@@ -351,14 +342,14 @@ describe('share feed: city, search, publishing, official event', () => {
     ['话题', '/pages/share/shareCard/shareCard'],
   ])('"+" of a verified member on %s opens %s', async (label, route) => {
     const app = await openFeed(1);
-    if (label !== '视频') await tap(app, tab(app, label));
-    await tap(app, '.share-plus');
+    if (label !== '视频') await app.tap(tab(app, label));
+    await app.tap('.share-plus');
     await app.waitFor(() => app.route() === route, route);
   });
 
   it('the official event button opens the official event page', async () => {
     const app = await openFeed();
-    await tap(app, '.share-official');
+    await app.tap('.share-official');
     await app.waitFor(() => app.route() === '/pages/share/guangfan/guangfan', 'official event page');
   });
 });
@@ -372,7 +363,7 @@ describe('share feed: first-run guide', () => {
     expect(getStorageSync('yindao_1')).toEqual({ huzhu: false, fenxiang: false, liaotian: false, yanglao: false });
     const done = popover()!.querySelector<HTMLElement>('.driver-popover-next-btn')!;
     expect(done.textContent).toBe('我知道了');
-    await tap(app, done);
+    await app.tap(done);
     await app.waitFor(() => !popover(), 'guide gone');
     expect(getStorageSync('yindao_1')).toEqual({ huzhu: false, fenxiang: true, liaotian: false, yanglao: false });
   });

@@ -1,8 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { buildCityTable, cityTable, cityWord, pickedCity, pickerColumns, CITY_PROPER } from '@/lib/cityTable';
+import { beforeAll } from 'vitest';
+import { buildCityTable, loadCityTable, cityWord, pickedCity, pickerColumns, CITY_PROPER, type CityTable } from '@/lib/cityTable';
 
 describe('city table', () => {
-  const table = cityTable();
+  let table: CityTable = [];
+  beforeAll(async () => {
+    table = await loadCityTable();
+  });
   const province = (label: string) => {
     const p = table.find((x) => x.label === label);
     if (!p) throw new Error(`no province ${label}`);
