@@ -254,6 +254,8 @@ export async function uploadPick(list: Preview[], paths: readonly string[], deps
     if (!name) {
       p.status = 'failed';
       p.message = '上传失败';
+      // The pace holds after every answer, a failed one too.
+      if (deps.paceMs && i < keys.length - 1) await sleep(deps.paceMs);
       continue;
     }
     p.name = name;

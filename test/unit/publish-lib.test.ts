@@ -265,4 +265,25 @@ describe('upload grid: names stay on their previews', () => {
     await done;
     expect(storedNames(list)).toEqual(['n1', 'n2', 'n3']);
   });
+  it('paces after a failed answer too, before the next upload of the pick', async () => {
+    const list = reactive<Preview[]>([]);
+    const deps = stub();
+    const pauses: (() => void)[] = [];
+    deps.paceMs = 1000;
+    deps.sleep = () => new Promise<void>((r) => pauses.push(() => r()));
+    const done = uploadPick(list, ['p1', 'p2'], deps);
+    await tick();
+    deps.fail('p1');
+    await tick();
+    expect(list[0].status).toBe('failed');
+    expect(deps.started).toEqual(['p1']);
+    pauses.shift()!();
+    await tick();
+    expect(deps.started).toEqual(['p1', 'p2']);
+    deps.answer('p2', answerName('n2'));
+    await tick();
+    pauses.shift()!();
+    await done;
+    expect(storedNames(list)).toEqual(['n2']);
+  });
 });
