@@ -5,6 +5,7 @@ import { $emit, $on } from '@/shell/events';
 import { changeUserInfo } from '@/lib/member';
 import { putTempFile } from '@/shell/files';
 import { PLACEHOLDER_ROUTES } from '@/app/pages';
+import { HttpError } from '../../server/errors';
 
 useStandin();
 
@@ -44,8 +45,11 @@ describe('requests through the interceptors, as the server sees them', () => {
 
 describe('forced sign-out', () => {
   it('on a 417 removes userInfo, relaunches through the launch page and the log-in page shows the ban text', async () => {
-    server().apps.api.get('/t/banned', () => ({}));
-    const app = await mountApp({ member: 6, entry: '/pages/user/mySet/mySet' });
+    // The account is refused by this request alone (a banned seed member would also be signed out by the chat host).
+    server().apps.api.get('/t/banned', () => {
+      throw new HttpError(417, { message: 'banned' });
+    });
+    const app = await mountApp({ member: 3, entry: '/pages/user/mySet/mySet' });
     const res = await request({ url: '/t/banned' });
     expect(res.statusCode).toBe(417);
     expect(getStorageSync('userInfo')).toBe('');

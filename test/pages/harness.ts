@@ -20,6 +20,7 @@ import { clearFeedbackLog, feedbackLog } from '@/shell/feedback';
 import { uninstallInterceptors } from '@/lib/interceptors';
 import { resetGlobalData } from '@/app/globalData';
 import { resetEventBus } from '@/shell/events';
+import { closeChannels } from '@/utils/wsChannel';
 import type { UserInfo } from '@/lib/types';
 
 type Standin = Awaited<ReturnType<typeof startStandin>>;
@@ -33,6 +34,7 @@ export function useStandin(): { readonly current: Standin } {
     setConfig(standin.config);
   });
   afterAll(async () => {
+    closeChannels();
     await standin?.stop();
     standin = null;
   });
@@ -225,6 +227,7 @@ function unmountApp(): void {
 
 /** Clean state between tests (the setup file calls it). */
 export async function resetHarness(): Promise<void> {
+  closeChannels();
   resetRouter();
   unmountApp();
   uninstallInterceptors();
