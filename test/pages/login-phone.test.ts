@@ -184,6 +184,24 @@ describe('code entry, log-in mode', () => {
     }
   });
 
+  it('a refused resend clears the busy mark and says so', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      const app = await mountApp({ entry: `${ENROLL}?denglu=${encodeURIComponent(JSON.stringify({ haoma: '13800000004' }))}` });
+      // The number has had its sends for now: the server refuses the next one.
+      for (let i = 0; i < 5; i++) server().store.recordSms('13800000004', '1234');
+      vi.advanceTimersByTime(60_000);
+      await settle();
+      const again = app.findText('重新获取')!.closest('button')!;
+      await press(app, again);
+      await app.waitFor(() => shown('toast').includes('网络连接失败,请检查您的网络2'), 'failure toast');
+      expect(again.hasAttribute('disabled')).toBe(false);
+      expect(app.findText('重新获取')).toBeTruthy();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('an unregistered number is told so', async () => {
     const app = await mountApp({ entry: `${ENROLL}?denglu=${encodeURIComponent(JSON.stringify({ haoma: '13911110001' }))}` });
     server().store.recordSms('13911110001', '4567');
