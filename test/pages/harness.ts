@@ -21,6 +21,7 @@ import { uninstallInterceptors } from '@/lib/interceptors';
 import { resetGlobalData } from '@/app/globalData';
 import { resetEventBus } from '@/shell/events';
 import { closeChannels } from '@/utils/wsChannel';
+import { closeDialog, closeNotify, closeToast } from 'vant';
 import type { UserInfo } from '@/lib/types';
 
 type Standin = Awaited<ReturnType<typeof startStandin>>;
@@ -228,6 +229,10 @@ function unmountApp(): void {
 /** Clean state between tests (the setup file calls it). */
 export async function resetHarness(): Promise<void> {
   closeChannels();
+  // The kit's dialogs and toasts are app-wide singletons: close them with the page.
+  closeDialog();
+  closeToast(true);
+  closeNotify();
   resetRouter();
   unmountApp();
   uninstallInterceptors();
