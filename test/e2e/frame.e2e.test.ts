@@ -5,7 +5,8 @@ const phone = usePhone();
 
 describe('the app frame in Chromium at phone size', () => {
   it('loads the build, shows the five tabs and switches tabs on a tap', async () => {
-    const page = await phone.open({ member: 1 });
+    // The Share tab's first-run guide is dismissed already: its overlay would take the tap.
+    const page = await phone.open({ member: 1, storage: { yindao_1: { huzhu: false, fenxiang: true, liaotian: false, yanglao: false } } });
     const tabs = page.locator('.sf-tabbar__text');
     await expect.poll(() => tabs.allTextContents()).toEqual(['分享', '互助', '聊天', '养老', '我的']);
     await phone.shot(page, 'frame-entry');
