@@ -166,8 +166,9 @@ function cropSquare(file: File, size: CropSize): Promise<Blob> {
       const frame = document.createElement('div');
       frame.style.cssText = `position:relative;width:${side}px;height:${side}px;overflow:hidden;outline:2px solid #fff;`;
       const canvas = document.createElement('canvas');
-      canvas.width = side;
-      canvas.height = side;
+      const dpr = window.devicePixelRatio || 1;
+      canvas.width = Math.round(side * dpr);
+      canvas.height = Math.round(side * dpr);
       canvas.style.cssText = 'width:100%;height:100%;display:block';
       frame.appendChild(canvas);
       const zoom = document.createElement('input');
@@ -204,6 +205,7 @@ function cropSquare(file: File, size: CropSize): Promise<Blob> {
         y = Math.min(0, Math.max(side - img.naturalHeight * scale, y));
       };
       const ctx = canvas.getContext('2d');
+      ctx?.scale(dpr, dpr);
       const draw = () => {
         if (!ctx) return;
         ctx.fillStyle = '#000';
