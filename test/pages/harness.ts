@@ -116,7 +116,29 @@ export interface RequestLogEntry {
 
 let mounted: { app: App; el: HTMLElement } | null = null;
 
+// Count requests in flight so a test ends only after its page's calls have come
+// back (a late answer would otherwise reach the next test's interceptors).
+let inFlight = 0;
+const realFetch = globalThis.fetch.bind(globalThis);
+globalThis.fetch = ((...args: Parameters<typeof fetch>) => {
+  inFlight++;
+  return realFetch(...args).finally(() => {
+    inFlight--;
+  });
+}) as typeof fetch;
+
+async function networkQuiet(timeoutMs = 2000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (inFlight > 0 && Date.now() < end) await sleep(10);
+}
+
 export async function mountApp(opts: MountOptions = {}): Promise<Mounted> {
+  if (mounted) {
+    await networkQuiet();
+    closeChannels();
+    resetRouter();
+    unmountApp();
+  }
   const initial: Record<string, unknown> = { ...(opts.storage ?? {}) };
   if (opts.member !== undefined) {
     initial.userInfo = typeof opts.member === 'number' ? userInfoFor(opts.member) : opts.member;
@@ -228,6 +250,7 @@ function unmountApp(): void {
 
 /** Clean state between tests (the setup file calls it). */
 export async function resetHarness(): Promise<void> {
+  await networkQuiet();
   closeChannels();
   // The kit's dialogs and toasts are app-wide singletons: close them with the page.
   closeDialog();

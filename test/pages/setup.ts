@@ -2,8 +2,8 @@
 import { afterEach, beforeEach } from 'vitest';
 import { resetHarness } from './harness';
 
-beforeEach(() => {
-  resetHarness();
+beforeEach(async () => {
+  await resetHarness();
 });
 
 afterEach(async () => {
