@@ -4,6 +4,7 @@ import { mountMe } from './me-helpers';
 import { hideToast } from '@/shell/feedback';
 import { useMemoryFace, type FaceOutcome } from '@/shell/face';
 import { changeUserInfo } from '@/lib/member';
+import { setConfig } from '@/app/config';
 
 useStandin();
 
@@ -73,6 +74,17 @@ describe('face verification', () => {
     expect(app.received('/user/Renzheng')).toHaveLength(0);
     expect(getStorageSync('userInfo').Shiming).toBe('fou');
     expect(server().store.member(3)!.Shiming).toBe('fou');
+    hideToast();
+    await app.waitFor(() => app.route() === '/pages/user/user', 'Me tab');
+  });
+
+  it('a failed "cid" call ends the waiting with "认证失败" and the Me tab', async () => {
+    const face = useMemoryFace({ outcome: 'pass' });
+    const app = await openForm();
+    setConfig({ cloudEndpoint: server().urls.cloud + '/no-such-function-host' });
+    await fill(app, '王芳', CARD_NV);
+    await app.waitFor(() => app.toasts().includes('认证失败'), 'failure');
+    expect(face.started).toEqual([]);
     hideToast();
     await app.waitFor(() => app.route() === '/pages/user/user', 'Me tab');
   });
