@@ -2,6 +2,7 @@
 // the request bodies, the shown form of an entry and who may delete it. The comment screen
 // (src/components/comments/CommentScreen.vue) is the one user.
 import { formatDate } from '@/utils/formatDate';
+import { topicExcerpt } from './cards';
 import { staUrl } from './media';
 import type { NoticePushRequest, UserInfo } from './types';
 
@@ -104,7 +105,6 @@ export const COMMENT_KINDS: Readonly<Record<CommentKind, CommentKindInfo>> = {
 };
 
 export const COMMENT_PAGE_SIZE = 10;
-const EXCERPT_LENGTH = 7;
 
 /** The card fields the screen reads. */
 export interface CommentedItem {
@@ -133,7 +133,7 @@ export function isBlankComment(text: string | null | undefined): boolean {
 
 /** `biaoti` of the add: the card's title, for a topic its first 7 UTF-16 code units. */
 export function commentTitle(kind: CommentKind, item: CommentedItem): string {
-  return kind === 'tiezi' ? (item.Content ?? '').slice(0, EXCERPT_LENGTH) : (item.Title ?? '');
+  return kind === 'tiezi' ? topicExcerpt(item.Content ?? '') : (item.Title ?? '');
 }
 
 export function addBody(kind: CommentKind, item: CommentedItem, user: Pick<UserInfo, 'uid'>, content: string): Record<string, unknown> {
