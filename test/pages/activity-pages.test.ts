@@ -52,6 +52,11 @@ describe('ActivityDetailPage', () => {
     expect(app.find('.act-signup').textContent?.trim()).toBe('报名');
   });
 
+  it('shows a host without an avatar by the first character of the nickname', async () => {
+    const app = await openDetail(2, 1, { ...cardOf(2, 1), Portrait: '', Nickname: '王芳' });
+    expect(app.find('.act-host .act-avatar--text').textContent).toBe('王');
+  });
+
   it('a member already signed up sees a disabled "已报名"; one who is not and taps "退出" is told "未报名"', async () => {
     const signed = await openDetail(1, 2);
     await signed.waitFor(() => signed.find('.act-signup').textContent?.trim() === '已报名', 'signed up');

@@ -3,6 +3,8 @@ import { mountApp, server, settle, useStandin, type Mounted } from './harness';
 import { $on } from '@/shell/events';
 import { reachBottom, startPullDownRefresh } from '@/shell/frame';
 import { longPress } from '@/shell/longpress';
+import { navigateBack, navigateTo } from '@/shell/router';
+import { changeUserInfo } from '@/lib/member';
 import { encodeParam } from '@/lib/route';
 import { COMMENT_KINDS, type CommentKind } from '@/lib/comments';
 import { findContent } from '../../server/api/content';
@@ -76,6 +78,21 @@ describe('sending a comment', () => {
     await app.waitFor(() => app.findAll('.cm-text').length === 1, 'own comment removed');
     expect(app.received('/review/DeleteMyVideoReview')[0].body).toEqual({ id: stored.ID, vid: 1 });
     expect(server().store.comments.shipin.map((c) => c.ID)).toEqual([1]);
+  });
+
+  it('the first comment on an item makes a list of one; on one\'s own item it still notifies one\'s own device; a renamed member shows the new name after a return', async () => {
+    server().store.member(1)!.Cid = 'cid-of-1';
+    const app = await openComments('huodong', 1, 1);
+    expect(app.findAll('.cm-text')).toHaveLength(0);
+    changeUserInfo({ nickname: '张大伟' });
+    await navigateTo({ url: '/pages/share/guangfan/guangfan' });
+    await navigateBack();
+    await typeAndFinish(app, '欢迎大家');
+    await app.waitFor(() => app.findAll('.cm-text').length === 1, 'one entry');
+    expect(app.findText('张大伟')).not.toBeNull();
+    expect(app.received('/acc/AddAct')[0].body).toEqual({ aid: 1, uid: 1, did: 1, biaoti: '周末爬香山', content: '欢迎大家' });
+    await app.waitFor(() => server().store.pushes.length === 1, 'own notice');
+    expect(server().store.pushes[0]).toMatchObject({ cid: 'cid-of-1', message: { content: '评论了你的活动    周末爬香山' } });
   });
 
   it('on a topic names it by the excerpt and tells the author the whole text', async () => {
