@@ -14,7 +14,7 @@ interface State {
   timer: ReturnType<typeof setTimeout> | null;
   x: number;
   y: number;
-  /** The press fired: the click that ends it is swallowed. */
+  /** A held touch fired: the click that may end it is swallowed. */
   fired: boolean;
   off: () => void;
 }
@@ -49,7 +49,10 @@ function bind(el: HTMLElement, handler: Handler): State {
   };
   const menu = (e: Event) => {
     e.preventDefault();
-    if (!s.fired) fire(e);
+    // After a held touch the phone's own menu gesture follows: already handled.
+    if (s.fired) return;
+    cancel();
+    s.handler(e);
   };
   const click = (e: Event) => {
     if (!s.fired) return;
