@@ -1,22 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStandin, type Standin } from '../../server/index';
-import type { Member } from '../../server/store';
+import { describe, expect, it } from 'vitest';
+import { useStandinClient } from '../standinClient';
 import { findContent } from '../../server/api/content';
 
-let s: Standin;
-beforeAll(async () => {
-  s = await startStandin({ port: 0, quiet: true });
-});
-afterAll(() => s.stop());
-beforeEach(() => s.reset());
-
-const member = (id: number): Member => s.store.member(id)!;
-const headersOf = (m: Member) => ({ uid: String(m.ID), token: m.token, timestamp: String(Date.now()), nonce: 'abcdefghij0123456789', 'content-type': 'application/json' });
-
-async function call(id: number, method: string, path: string, body?: unknown): Promise<{ status: number; body: any }> {
-  const r = await fetch(s.urls.api + path, { method, headers: headersOf(member(id)), body: body === undefined ? undefined : JSON.stringify(body) });
-  return { status: r.status, body: await r.json() };
-}
+const client = useStandinClient();
+const { member, headersOf, call } = client;
 
 // kind, list, add, delete, item key; item owned by member 1 (video 1, topic 1, activity 1) or 2 (picture 1)
 const KINDS = [
@@ -28,11 +15,11 @@ const KINDS = [
 
 describe('comments of every kind', () => {
   it.each(KINDS)('%s: add with id, list newest first with the author, counter follows; delete by author or item owner only', async (kind, list, add, del, key, itemId, owner) => {
-    const before = findContent(s.store, kind, itemId)!.Comment;
+    const before = findContent(client.s.store, kind, itemId)!.Comment;
     const a = await call(3, 'POST', add, { [key]: itemId, uid: 3, did: owner, biaoti: 't', content: '  第一条 ' });
     const b = await call(4, 'POST', add, { [key]: itemId, uid: '4', did: owner, biaoti: 't', content: '第二条' });
     expect(a.body).toEqual({ message: 'success', id: expect.any(Number) });
-    expect(findContent(s.store, kind, itemId)!.Comment).toBe(before + 2);
+    expect(findContent(client.s.store, kind, itemId)!.Comment).toBe(before + 2);
     const page = (await call(5, 'GET', `${list}?id=${itemId}&page=1&pagesize=10`)).body.data.Jieguo;
     expect(page.slice(0, 2).map((c: any) => [c.ID, c.Content, c.Nickname])).toEqual([
       [b.body.id, '第二条', '刘建国'],
@@ -46,7 +33,7 @@ describe('comments of every kind', () => {
     // the comment's author, and the item's owner for another member's comment
     expect((await call(3, 'DELETE', del, { id: a.body.id, [key]: itemId })).body).toEqual({ message: 'success' });
     expect((await call(owner, 'DELETE', del, { id: b.body.id, [key]: itemId })).body).toEqual({ message: 'success' });
-    expect(findContent(s.store, kind, itemId)!.Comment).toBe(before);
+    expect(findContent(client.s.store, kind, itemId)!.Comment).toBe(before);
     // a delete naming another item does not reach the comment
     const c = await call(3, 'POST', add, { [key]: itemId, uid: 3, did: owner, biaoti: 't', content: 'x' });
     expect((await call(3, 'DELETE', del, { id: c.body.id, [key]: itemId + 1 })).status).toBe(404);
@@ -69,7 +56,7 @@ describe('comments of every kind', () => {
 
 describe('sign-ups', () => {
   it('one per member and activity, Renshu follows, withdrawal only of one\'s own', async () => {
-    const renshu = () => findContent(s.store, 'huodong', 2)!.Renshu;
+    const renshu = () => findContent(client.s.store, 'huodong', 2)!.Renshu;
     const first = await call(3, 'POST', '/bao/CreateBaoming', { uid: 3, hid: 2, Jieshu: '2027-01-10 08:30:00' });
     expect(first.body.data).toEqual({ result: 1, id: expect.any(Number) });
     expect((await call(3, 'POST', '/bao/CreateBaoming', { uid: 3, hid: '2' })).body.data.result).toBe(0);

@@ -1,32 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStandin, type Standin } from '../../server/index';
+import { describe, expect, it } from 'vitest';
+import { useStandinClient } from '../standinClient';
 import type { Member } from '../../server/store';
 import { contentItems } from '../../server/api/content';
 
-let s: Standin;
-beforeAll(async () => {
-  s = await startStandin({ port: 0, quiet: true });
-});
-afterAll(() => s.stop());
-beforeEach(() => s.reset());
-
-const member = (id: number): Member => s.store.member(id)!;
-const headersOf = (m: Member) => ({ uid: String(m.ID), token: m.token, timestamp: String(Date.now()), nonce: 'abcdefghij0123456789' });
-
-async function call(m: Member, method: string, path: string, body?: unknown): Promise<{ status: number; body: any }> {
-  const r = await fetch(s.urls.api + path, {
-    method,
-    headers: { ...headersOf(m), 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: r.status, body: await r.json() };
-}
+const client = useStandinClient();
+const { member, headersOf, call } = client;
 
 async function upload(m: Member, path: string, name: string, type: string): Promise<string> {
   const form = new FormData();
   form.append('user', 'test');
   form.append('file', new File([new Uint8Array([1, 2, 3, 4])], name, { type }));
-  const r = await fetch(s.urls.api + path, { method: 'POST', headers: headersOf(m), body: form });
+  const r = await fetch(client.s.urls.api + path, { method: 'POST', headers: headersOf(m), body: form });
   expect(r.status).toBe(200);
   return ((await r.json()) as { url: string }).url;
 }
@@ -39,7 +23,7 @@ describe('create requests', () => {
     const pic1 = await upload(me, '/Upload', 'a.png', 'image/png');
     const pic2 = await upload(me, '/Upload', 'b.jpg', 'image/jpeg');
     const video = await upload(me, '/UploadShipin', 'v.mp4', 'video/mp4');
-    expect(s.store.file('fengmian', video.slice(0, -3) + 'jpg')).toBeTruthy();
+    expect(client.s.store.file('fengmian', video.slice(0, -3) + 'jpg')).toBeTruthy();
 
     expect((await call(me, 'POST', '/video/AddShareVideo', { title: '标题', url: video, biaoqian: 'a,,,,', ...author(me) })).body).toBe(1);
     expect((await call(me, 'POST', '/pic/AddSharePictures', { title: '图', url: `${pic1},${pic2},`, biaoqian: ',,,,', ...author(me) })).body).toBe(1);
@@ -47,10 +31,10 @@ describe('create requests', () => {
     const act = { title: '聚会', content: '内容', url: `${pic1},`, offline: 'xianshang', location: '', option: '视频聊天', kaishi: '2027-01-01 08:00:00', jieshu: '2027-01-01 09:00:00', biaoqian: '户外,', ...author(me) };
     expect((await call(me, 'POST', '/act/AddActivities', act)).body).toBe(1);
 
-    expect(contentItems(s.store, 'shipin').at(-1)).toMatchObject({ Uid: 1, Title: '标题', Url: video, Biaoqian: 'a,,,,' });
-    expect(contentItems(s.store, 'tupian').at(-1)).toMatchObject({ Uid: 1, Url: `${pic1},${pic2},` });
-    expect(contentItems(s.store, 'tiezi').at(-1)).toMatchObject({ Title: '', Content: '话题', Biaoqian: ',,t,,' });
-    expect(contentItems(s.store, 'huodong').at(-1)).toMatchObject({ Offline: 'xianshang', Option: '视频聊天', Renshu: 0, Kaishi: act.kaishi });
+    expect(contentItems(client.s.store, 'shipin').at(-1)).toMatchObject({ Uid: 1, Title: '标题', Url: video, Biaoqian: 'a,,,,' });
+    expect(contentItems(client.s.store, 'tupian').at(-1)).toMatchObject({ Uid: 1, Url: `${pic1},${pic2},` });
+    expect(contentItems(client.s.store, 'tiezi').at(-1)).toMatchObject({ Title: '', Content: '话题', Biaoqian: ',,t,,' });
+    expect(contentItems(client.s.store, 'huodong').at(-1)).toMatchObject({ Offline: 'xianshang', Option: '视频聊天', Renshu: 0, Kaishi: act.kaishi });
 
     const page = (await call(me, 'GET', '/pic/SharePicturesPage?page=1&pagesize=10&city=')).body.data.Jieguo;
     expect(page[0]).toMatchObject({ Title: '图', Nickname: '张伟' });
@@ -59,12 +43,12 @@ describe('create requests', () => {
   it('answer 4 for a text holding a refused word, in any text field, and store nothing', async () => {
     const me = member(2);
     const pic = await upload(me, '/Upload', 'a.png', 'image/png');
-    const before = contentItems(s.store, 'tiezi').length;
+    const before = contentItems(client.s.store, 'tiezi').length;
     expect((await call(me, 'POST', '/posts/AddSharePosts', { title: '', content: '一起赌博吧', biaoqian: ',,,,', ...author(me) })).body).toBe(4);
     expect((await call(me, 'POST', '/pic/AddSharePictures', { title: '好', url: `${pic},`, biaoqian: '诈骗,,,,', ...author(me) })).body).toBe(4);
     const act = { title: '聚会', content: '内容', url: `${pic},`, offline: 'xianxia', location: '赌博场', option: '', kaishi: 'a', jieshu: 'b', biaoqian: '', ...author(me) };
     expect((await call(me, 'POST', '/act/AddActivities', act)).body).toBe(4);
-    expect(contentItems(s.store, 'tiezi').length).toBe(before);
+    expect(contentItems(client.s.store, 'tiezi').length).toBe(before);
   });
 
   it('refuse another member as author, unknown files and bad kinds', async () => {
@@ -92,10 +76,10 @@ describe('/Shanchu2', () => {
     expect((await call(a, 'GET', `/Shanchu2?tupian=${used}`)).status).toBe(409);
     expect((await call(a, 'GET', '/Shanchu2?tupian=p1.jpg')).status).toBe(404); // a seed picture
     expect((await call(a, 'GET', '/Shanchu2?tupian=..%2Fx')).status).toBe(400);
-    expect(s.store.file('sta', mine)).toBeTruthy();
+    expect(client.s.store.file('sta', mine)).toBeTruthy();
     expect((await call(a, 'GET', `/Shanchu2?tupian=${mine}`)).body).toEqual({ message: 'success' });
-    expect(s.store.file('sta', mine)).toBeUndefined();
-    expect(s.store.file('sta', used)).toBeTruthy();
+    expect(client.s.store.file('sta', mine)).toBeUndefined();
+    expect(client.s.store.file('sta', used)).toBeTruthy();
   });
 
   it('keeps an avatar', async () => {

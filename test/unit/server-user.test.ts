@@ -1,21 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStandin, type Standin } from '../../server/index';
+import { describe, expect, it } from 'vitest';
+import { useStandinClient } from '../standinClient';
 import type { Member } from '../../server/store';
 
-let s: Standin;
-beforeAll(async () => {
-  s = await startStandin({ port: 0, quiet: true });
-});
-afterAll(() => s.stop());
-beforeEach(() => s.reset());
-
-const member = (id: number): Member => s.store.member(id)!;
-const headersOf = (m: Member) => ({ uid: String(m.ID), token: m.token, timestamp: String(Date.now()), nonce: 'abcdefghij0123456789', 'content-type': 'application/json' });
-
-async function call(m: Member, method: string, path: string, body?: unknown): Promise<{ status: number; body: any }> {
-  const r = await fetch(s.urls.api + path, { method, headers: headersOf(m), body: body === undefined ? undefined : JSON.stringify(body) });
-  return { status: r.status, body: await r.json() };
-}
+const client = useStandinClient();
+const { member, headersOf, call } = client;
 
 describe('/user/FindUserById', () => {
   it('shows the own phone number but not another member\'s; an unknown id is an empty record', async () => {
@@ -54,14 +42,14 @@ describe('/user/UpdateUserById', () => {
   it('changes the phone only with the latest, fresh, unspent code sent to the new number', async () => {
     const put = (mobile: string, code: string) => call(member(1), 'PUT', '/user/UpdateUserById', { id: 1, mobile, code });
     expect((await put('13900000009', '1234')).body).toEqual({ message: 0, error: 'code' });
-    s.store.recordSms('13900000009', '1111');
-    s.store.recordSms('13900000009', '2222');
+    client.s.store.recordSms('13900000009', '1111');
+    client.s.store.recordSms('13900000009', '2222');
     expect((await put('13900000009', '1111')).body.error).toBe('code'); // an earlier code
     expect((await put('13800000002', '3333')).body.error).toBe('mobile taken');
     expect((await put('13900000009', '2222')).body).toEqual({ message: 1 });
     expect(member(1).Mobile).toBe('13900000009');
     expect((await put('13900000009', '2222')).body.error).toBe('code'); // spent
-    s.store.recordSms('13700000007', '4444').at -= 6 * 60 * 1000;
+    client.s.store.recordSms('13700000007', '4444').at -= 6 * 60 * 1000;
     expect((await put('13700000007', '4444')).body.error).toBe('code'); // stale
   });
 });
@@ -78,9 +66,9 @@ describe('/user/UpdateUserJingyan', () => {
 
 describe('/user/Renzheng', () => {
   async function faceCheck(m: Member, passed: boolean): Promise<string> {
-    const r = await fetch(s.urls.cloud + '/cloud', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ name: 'cid', data: {}, auth: { uid: m.ID, token: m.token } }) });
+    const r = await fetch(client.s.urls.cloud + '/cloud', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ name: 'cid', data: {}, auth: { uid: m.ID, token: m.token } }) });
     const { certifyId } = (await r.json()).result;
-    await fetch(s.urls.cloud + '/face/complete', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ certifyId, passed }) });
+    await fetch(client.s.urls.cloud + '/face/complete', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ certifyId, passed }) });
     return certifyId;
   }
   const form = (certifyId: string, uid = 3) => ({ name: '王芳', shenfenzheng: '110101199001011248', uid, certifyId });
@@ -105,10 +93,10 @@ describe('/user/RemoveUserById', () => {
     const m = member(5);
     const h = headersOf(m);
     expect((await call(m, 'DELETE', '/user/RemoveUserById?id=1')).status).toBe(403);
-    const r = await fetch(s.urls.api + '/user/RemoveUserById?id=5', { method: 'DELETE', headers: h });
+    const r = await fetch(client.s.urls.api + '/user/RemoveUserById?id=5', { method: 'DELETE', headers: h });
     expect(await r.json()).toEqual({ message: 'success' });
     expect(member(5)).toMatchObject({ Uid: '', Nickname: '', Mobile: '' });
-    expect((await fetch(s.urls.api + '/user/FindUserById?id=5', { headers: h })).status).toBe(401);
+    expect((await fetch(client.s.urls.api + '/user/FindUserById?id=5', { headers: h })).status).toBe(401);
     expect((await call(member(1), 'GET', '/user/FindUserById?id=5')).body.message.Uid).toBe('');
   });
 });
@@ -125,7 +113,7 @@ describe('/tongzhi, /jubao, /jianyi', () => {
   it('files a report with the server\'s own name of the reporter', async () => {
     const body = { Uid1: 1, Uid2: 2, Nicheng1: '假名', Nicheng2: '李秀英', Neirong: '', Tupian: 'a.jpg,b.jpg', weigui: ' 婚姻，家庭相关' };
     expect((await call(member(1), 'POST', '/jubao/CreateJubao', body)).body).toEqual({ data: 1 });
-    expect(s.store.reports[0]).toMatchObject({ Uid1: 1, Uid2: 2, Nicheng1: '张伟', weigui: ' 婚姻，家庭相关', Tupian: 'a.jpg,b.jpg' });
+    expect(client.s.store.reports[0]).toMatchObject({ Uid1: 1, Uid2: 2, Nicheng1: '张伟', weigui: ' 婚姻，家庭相关', Tupian: 'a.jpg,b.jpg' });
     expect((await call(member(1), 'POST', '/jubao/CreateJubao', { ...body, Uid2: 1 })).body).toEqual({ data: 0 });
     expect((await call(member(1), 'POST', '/jubao/CreateJubao', { ...body, Uid1: 2 })).status).toBe(403);
   });
@@ -133,6 +121,6 @@ describe('/tongzhi, /jubao, /jianyi', () => {
   it('stores a suggestion of up to 200 characters, empty included', async () => {
     expect((await call(member(1), 'POST', '/jianyi/CreateJianyixiang', { jianyi: '', uid: 1 })).body).toBe(1);
     expect((await call(member(1), 'POST', '/jianyi/CreateJianyixiang', { jianyi: 'x'.repeat(201), uid: 1 })).body).toBe(0);
-    expect(s.store.suggestions).toHaveLength(1);
+    expect(client.s.store.suggestions).toHaveLength(1);
   });
 });

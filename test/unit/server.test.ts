@@ -1,25 +1,18 @@
 import { request as httpRequest } from 'node:http';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { startStandin, type Standin } from '../../server/index';
+import { useStandinClient } from '../standinClient';
 import type { Member } from '../../server/store';
 import { encodeHeaderProtocol } from '../../src/shell/socketProtocol';
 
-let s: Standin;
-beforeAll(async () => {
-  s = await startStandin({ port: 0, quiet: true });
-});
-afterAll(() => s.stop());
-beforeEach(() => s.reset());
-
-const member = (id: number): Member => s.store.member(id)!;
-const headersOf = (m: Member) => ({ uid: String(m.ID), token: m.token, timestamp: String(Date.now()), nonce: 'abcdefghij0123456789' });
+const client = useStandinClient();
+const { member, headersOf } = client;
 
 function upload(path: string, file: { bytes: Buffer; name: string; type?: string }, fields: Record<string, string>, headers: Record<string, string> = {}) {
   const form = new FormData();
   for (const [k, v] of Object.entries(fields)) form.append(k, v);
   form.append('file', new Blob([new Uint8Array(file.bytes)], { type: file.type ?? 'application/octet-stream' }), file.name);
-  return fetch(s.urls.api + path, { method: 'POST', body: form, headers });
+  return fetch(client.s.urls.api + path, { method: 'POST', body: form, headers });
 }
 
 /** GET with the path sent exactly as written (fetch would normalise dot segments). */
@@ -37,7 +30,7 @@ function rawGet(base: string, path: string, headers: Record<string, string> = {}
 
 describe('CORS', () => {
   it('answers the preflight of an allowed origin on all four servers', async () => {
-    for (const base of Object.values(s.urls)) {
+    for (const base of Object.values(client.s.urls)) {
       const r = await fetch(base + '/Upload', {
         method: 'OPTIONS',
         headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'POST', 'access-control-request-headers': 'token,uid,timestamp,nonce' },
@@ -52,9 +45,9 @@ describe('CORS', () => {
   });
 
   it('gives other origins no CORS grant, while answers to allowed ones carry it, refusals included', async () => {
-    const pre = await fetch(s.urls.api + '/Upload', { method: 'OPTIONS', headers: { origin: 'http://evil.test', 'access-control-request-method': 'POST' } });
+    const pre = await fetch(client.s.urls.api + '/Upload', { method: 'OPTIONS', headers: { origin: 'http://evil.test', 'access-control-request-method': 'POST' } });
     expect(pre.headers.get('access-control-allow-origin')).toBeNull();
-    const refused = await fetch(s.urls.api + '/Upload', { method: 'POST', headers: { origin: 'http://127.0.0.1:8080' } });
+    const refused = await fetch(client.s.urls.api + '/Upload', { method: 'POST', headers: { origin: 'http://127.0.0.1:8080' } });
     expect(refused.status).toBe(401);
     expect(refused.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:8080');
   });
@@ -70,8 +63,8 @@ describe('uploads and stored files', () => {
       expect(r.status).toBe(200);
       const { url } = JSON.parse(await r.text());
       expect(url).toMatch(/^[0-9a-f]{32}\.png$/);
-      expect(s.store.file('sta', url)?.uploader).toBe(me.ID);
-      const back = await fetch(`${s.urls.api}/sta/${url}`);
+      expect(client.s.store.file('sta', url)?.uploader).toBe(me.ID);
+      const back = await fetch(`${client.s.urls.api}/sta/${url}`);
       expect(back.headers.get('content-type')).toBe('image/png');
       expect(Buffer.from(await back.arrayBuffer())).toEqual(png);
     }
@@ -87,7 +80,7 @@ describe('uploads and stored files', () => {
     const r = await upload('/Woshensu', { bytes: png, name: 'a.png' }, { user: 'test' }, { token: '', uid: '' });
     expect(r.status).toBe(200);
     const { url } = JSON.parse(await r.text());
-    expect(s.store.file('sta', url)?.uploader).toBeNull();
+    expect(client.s.store.file('sta', url)?.uploader).toBeNull();
   });
 
   it('makes a new avatar the member\'s Portrait; reset restores the seed', async () => {
@@ -96,9 +89,9 @@ describe('uploads and stored files', () => {
     const { url } = JSON.parse(await r.text());
     expect(url).toMatch(/^[0-9a-f]{32}\.jpg$/);
     expect(member(2).Portrait).toBe(url);
-    s.reset();
+    client.s.reset();
     expect(member(2).Portrait).toBe('a2.jpg');
-    expect((await fetch(`${s.urls.api}/sta/${url}`)).status).toBe(404);
+    expect((await fetch(`${client.s.urls.api}/sta/${url}`)).status).toBe(404);
   });
 
   it('stores a video as .mp4 with a cover of the same stem, and serves byte ranges', async () => {
@@ -107,28 +100,28 @@ describe('uploads and stored files', () => {
     const answer = JSON.parse(await r.text());
     expect(answer.message).toBe('success');
     expect(answer.url).toMatch(/^[0-9a-f]{32}\.mp4$/);
-    const cover = await fetch(`${s.urls.api}/fengmian/${answer.url.slice(0, -3)}jpg`);
+    const cover = await fetch(`${client.s.urls.api}/fengmian/${answer.url.slice(0, -3)}jpg`);
     expect(cover.status).toBe(200);
     expect(cover.headers.get('content-type')).toBe('image/jpeg');
 
-    const part = await fetch(`${s.urls.api}/shipin1/${answer.url}`, { headers: { range: 'bytes=10-19' } });
+    const part = await fetch(`${client.s.urls.api}/shipin1/${answer.url}`, { headers: { range: 'bytes=10-19' } });
     expect(part.status).toBe(206);
     expect(part.headers.get('content-range')).toBe('bytes 10-19/100');
     expect([...new Uint8Array(await part.arrayBuffer())]).toEqual(Array.from({ length: 10 }, (_, i) => i + 10));
-    const tail = await fetch(`${s.urls.api}/shipin1/${answer.url}`, { headers: { range: 'bytes=-5' } });
+    const tail = await fetch(`${client.s.urls.api}/shipin1/${answer.url}`, { headers: { range: 'bytes=-5' } });
     expect(tail.headers.get('content-range')).toBe('bytes 95-99/100');
-    const beyond = await fetch(`${s.urls.api}/shipin1/${answer.url}`, { headers: { range: 'bytes=100-' } });
+    const beyond = await fetch(`${client.s.urls.api}/shipin1/${answer.url}`, { headers: { range: 'bytes=100-' } });
     expect(beyond.status).toBe(416);
   });
 
   it('serves the seed pictures and refuses any name that is not a plain file name', async () => {
     for (const name of ['xinpengyou.png', 'kefu.png', 'a1.png']) {
-      const r = await fetch(`${s.urls.api}/sta/${name}`);
+      const r = await fetch(`${client.s.urls.api}/sta/${name}`);
       expect(r.status).toBe(200);
       expect(r.headers.get('content-type')).toBe('image/png');
     }
     for (const path of ['/sta/../store.ts', '/sta/..%2F..%2Fpackage.json', '/sta/%2e%2e%2fstore.ts', '/sta/media%2Fsta%2Fa1.png', '/sta/..', '/sta/.hidden', '/sta2/..%5Cindex.ts', '/fengmian/%2e%2e']) {
-      expect(await rawGet(s.urls.api, path), path).toBe(404);
+      expect(await rawGet(client.s.urls.api, path), path).toBe(404);
     }
   });
 });
@@ -142,7 +135,7 @@ describe('download host', () => {
     ['/nv_fenxiang.jpg', 'image/jpeg'],
     ['/sefaro.apk', 'application/vnd.android.package-archive'],
   ])('%s', async (path, type) => {
-    const r = await fetch(s.urls.download + path);
+    const r = await fetch(client.s.urls.download + path);
     expect(r.status).toBe(200);
     expect(r.headers.get('content-type')).toBe(type);
   });
@@ -151,7 +144,7 @@ describe('download host', () => {
 // ---- cloud functions and push relay ----
 
 function call(name: string, data: unknown, m: Member | null) {
-  return fetch(s.urls.cloud + '/cloud', {
+  return fetch(client.s.urls.cloud + '/cloud', {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ name, data, auth: m ? { uid: m.ID, token: m.token } : null }),
@@ -166,7 +159,7 @@ async function result(name: string, data: unknown, m: Member) {
 /** A device subscribed to the push relay, collecting what reaches it. */
 async function device(clientid: string) {
   const offer = encodeHeaderProtocol({ clientid });
-  const ws = new WebSocket(s.config.pushRelay, offer);
+  const ws = new WebSocket(client.s.config.pushRelay, offer);
   const received: unknown[] = [];
   const waiters: Array<() => void> = [];
   ws.on('message', (data) => {
@@ -205,7 +198,7 @@ describe('cloud function tuisong', () => {
     const me = member(1);
     expect(await result('tuisong', { cid: 'dev-bob', title: '系统管理员', content: '赞了你的视频', ptxt: 'xitong' }, me)).toEqual({ ok: true });
     expect(await target.next()).toEqual({ type: 'receive', data: { title: me.Nickname, content: '赞了你的视频', payload: { text: 'xitong' } } });
-    const pushes = (await (await fetch(s.urls.api + '/__standin/pushes')).json()) as Array<{ cid: string; from: number }>;
+    const pushes = (await (await fetch(client.s.urls.api + '/__standin/pushes')).json()) as Array<{ cid: string; from: number }>;
     expect(pushes).toMatchObject([{ cid: 'dev-bob', from: me.ID, delivery: 'live' }]);
   });
 
@@ -220,33 +213,33 @@ describe('cloud function tuisong', () => {
     expect(await result('tuisong', { cid: 'dev-alice', title: '刘建国', content: '你好', payload }, me)).toEqual({ ok: true });
     expect(await mine.next()).toEqual({ type: 'receive', data: { title: '刘建国', content: '你好', payload } });
     expect(other.received).toEqual([]);
-    expect(s.store.pushes.map((p) => p.cid)).toEqual(['dev-alice']);
+    expect(client.s.store.pushes.map((p) => p.cid)).toEqual(['dev-alice']);
   });
 
   it('refuses the chat form for a caller with no registered device', async () => {
     await open('dev-x');
     const res = await result('tuisong', { cid: 'dev-x', title: 't', content: 'c', payload: { text: 'tongzhi' } }, member(3));
     expect(res.error).toBeTruthy();
-    expect(s.store.pushes).toEqual([]);
+    expect(client.s.store.pushes).toEqual([]);
   });
 
   it('delivers nothing for an empty or unknown cid, and keeps pushes for a known device until it subscribes', async () => {
     const me = member(1);
     expect(await result('tuisong', { cid: '', title: 't', content: 'c', ptxt: 'xitong' }, me)).toEqual({ ok: true });
     expect(await result('tuisong', { cid: 'never-seen', title: 't', content: 'c', ptxt: 'xitong' }, me)).toEqual({ ok: true });
-    expect(s.store.pushes).toEqual([]);
+    expect(client.s.store.pushes).toEqual([]);
 
     member(4).Cid = 'dev-later';
     await result('tuisong', { cid: 'dev-later', title: 't', content: '第一条', ptxt: 'a' }, me);
     await result('tuisong', { cid: 'dev-later', title: 't', content: '第二条', ptxt: 'b' }, me);
-    expect(s.store.pushes.map((p) => p.delivery)).toEqual(['queued', 'queued']);
+    expect(client.s.store.pushes.map((p) => p.delivery)).toEqual(['queued', 'queued']);
     const later = await open('dev-later');
     expect(((await later.next()) as { data: { content: string } }).data.content).toBe('第一条');
     expect(((await later.next()) as { data: { content: string } }).data.content).toBe('第二条');
   });
 
   it('refuses a push subscription without the protocol offer', async () => {
-    const ws = new WebSocket(s.config.pushRelay);
+    const ws = new WebSocket(client.s.config.pushRelay);
     const status = await new Promise<number>((resolve) => ws.once('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0)));
     expect(status).toBe(400);
   });
@@ -259,41 +252,41 @@ describe('face verification', () => {
     expect(certifyId).toMatch(/^[0-9a-f]{32}$/);
     expect(await result('jieguo', { cid: certifyId }, me)).toEqual({ authState: 'PROCESSING' });
 
-    const done = await fetch(s.urls.cloud + '/face/complete', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ certifyId, passed: true }) });
+    const done = await fetch(client.s.urls.cloud + '/face/complete', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ certifyId, passed: true }) });
     expect(done.status).toBe(200);
     expect(await result('jieguo', { cid: certifyId }, me)).toEqual({ authState: 'SUCCESS' });
     expect(await result('jieguo', { cid: certifyId }, member(1))).toEqual({ authState: 'FAIL' });
     expect(await result('jieguo', { cid: 'unknown' }, me)).toEqual({ authState: 'FAIL' });
 
-    const again = await fetch(s.urls.cloud + '/face/complete', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ certifyId, passed: false }) });
+    const again = await fetch(client.s.urls.cloud + '/face/complete', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ certifyId, passed: false }) });
     expect(again.status).toBe(404);
   });
 
   it('is FAIL when the face screen failed', async () => {
     const me = member(5);
     const { certifyId } = await result('cid', { realName: '陈静', idCard: 'x', metaInfo: '' }, me);
-    s.store.completeFace(certifyId, false);
+    client.s.store.completeFace(certifyId, false);
     expect(await result('jieguo', { cid: certifyId }, me)).toEqual({ authState: 'FAIL' });
   });
 });
 
 describe('inspection surface', () => {
   it('lists members with tokens, the requests received with their headers, and resets', async () => {
-    const members = (await (await fetch(s.urls.api + '/__standin/members')).json()) as Member[];
+    const members = (await (await fetch(client.s.urls.api + '/__standin/members')).json()) as Member[];
     expect(members.map((m) => m.Uid)).toEqual(['100001', '100002', '100003', '100004', '100005', '100006']);
     expect(members[0].token).toBe(member(1).token);
 
-    await fetch(s.urls.api + '/sta/kefu.png?x=1', { headers: headersOf(member(1)) });
-    const log = (await (await fetch(s.urls.api + '/__standin/requests')).json()) as Array<{ path: string; query: object; headers: Record<string, string>; status: number }>;
+    await fetch(client.s.urls.api + '/sta/kefu.png?x=1', { headers: headersOf(member(1)) });
+    const log = (await (await fetch(client.s.urls.api + '/__standin/requests')).json()) as Array<{ path: string; query: object; headers: Record<string, string>; status: number }>;
     expect(log.at(-1)).toMatchObject({ path: '/sta/kefu.png', query: { x: '1' }, status: 200, headers: { uid: '1', nonce: 'abcdefghij0123456789' } });
-    expect(await (await fetch(s.urls.api + '/__standin/sms')).json()).toEqual([]);
+    expect(await (await fetch(client.s.urls.api + '/__standin/sms')).json()).toEqual([]);
 
-    expect((await fetch(s.urls.api + '/__standin/reset', { method: 'POST' })).status).toBe(200);
-    expect(await (await fetch(s.urls.api + '/__standin/requests')).json()).toEqual([]);
+    expect((await fetch(client.s.urls.api + '/__standin/reset', { method: 'POST' })).status).toBe(200);
+    expect(await (await fetch(client.s.urls.api + '/__standin/requests')).json()).toEqual([]);
   });
 
   it('is not answered under a foreign Host name', async () => {
-    expect(await rawGet(s.urls.api, '/__standin/members', { host: 'rebound.evil.test' })).toBe(404);
-    expect(await rawGet(s.urls.api, '/__standin/members')).toBe(200);
+    expect(await rawGet(client.s.urls.api, '/__standin/members', { host: 'rebound.evil.test' })).toBe(404);
+    expect(await rawGet(client.s.urls.api, '/__standin/members')).toBe(200);
   });
 });
