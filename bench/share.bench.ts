@@ -15,6 +15,7 @@ import { build } from 'vite';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startStandin } from '../server/index';
 import { appHandler } from '../server/appHost';
+import { putStorage } from '../test/deviceStorage';
 
 export const RUNS = 7;
 
@@ -45,26 +46,6 @@ const WATCH_FIRST_CARD = `
   new MutationObserver(look).observe(document, { childList: true, subtree: true });
   document.addEventListener('load', look, true);
 `;
-
-async function putStorage(page: Page, values: Record<string, unknown>): Promise<void> {
-  const entries = Object.entries(values).map(([k, v]) => [k, JSON.stringify(v)] as const);
-  await page.evaluate(async (list) => {
-    await new Promise<void>((resolve, reject) => {
-      const open = indexedDB.open('sefaro', 1);
-      open.onupgradeneeded = () => open.result.createObjectStore('kv');
-      open.onerror = () => reject(open.error);
-      open.onsuccess = () => {
-        const tx = open.result.transaction('kv', 'readwrite');
-        for (const [k, v] of list) tx.objectStore('kv').put(v, k);
-        tx.oncomplete = () => {
-          open.result.close();
-          resolve();
-        };
-        tx.onerror = () => reject(tx.error);
-      };
-    });
-  }, entries);
-}
 
 /** One cold start: ms to the first video card, and the script files it loaded by then. */
 async function coldStart(browser: Browser, url: string, storage: Record<string, unknown>): Promise<{ ms: number; scripts: string[] }> {

@@ -9,6 +9,7 @@ import { afterAll, beforeAll, inject } from 'vitest';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { putStorage } from '../deviceStorage';
 
 export const appUrl = (): string => inject('appUrl');
 export const apiUrl = (): string => inject('apiUrl');
@@ -143,43 +144,4 @@ export function usePhone(): Phone {
   };
 }
 
-/** Write values into the app's durable storage (IndexedDB "sefaro", store "kv", JSON text). */
-export async function putStorage(page: Page, values: Record<string, unknown>): Promise<void> {
-  const entries = Object.entries(values).map(([k, v]) => [k, JSON.stringify(v)] as const);
-  await page.evaluate(async (list) => {
-    await new Promise<void>((resolve, reject) => {
-      const open = indexedDB.open('sefaro', 1);
-      open.onupgradeneeded = () => open.result.createObjectStore('kv');
-      open.onerror = () => reject(open.error);
-      open.onsuccess = () => {
-        const tx = open.result.transaction('kv', 'readwrite');
-        for (const [k, v] of list) tx.objectStore('kv').put(v, k);
-        tx.oncomplete = () => {
-          open.result.close();
-          resolve();
-        };
-        tx.onerror = () => reject(tx.error);
-      };
-    });
-  }, entries);
-}
-
-/** Read one stored value back from the app's durable storage. */
-export async function readStorage<T = unknown>(page: Page, key: string): Promise<T | undefined> {
-  const text = await page.evaluate(async (k) => {
-    return await new Promise<string | undefined>((resolve, reject) => {
-      const open = indexedDB.open('sefaro', 1);
-      open.onupgradeneeded = () => open.result.createObjectStore('kv');
-      open.onerror = () => reject(open.error);
-      open.onsuccess = () => {
-        const req = open.result.transaction('kv', 'readonly').objectStore('kv').get(k);
-        req.onsuccess = () => {
-          open.result.close();
-          resolve(req.result as string | undefined);
-        };
-        req.onerror = () => reject(req.error);
-      };
-    });
-  }, key);
-  return text === undefined ? undefined : (JSON.parse(text) as T);
-}
+export { putStorage, readStorage, clearStorage } from '../deviceStorage';

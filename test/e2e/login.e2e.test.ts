@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, readStorage, standin, usePhone } from './harness';
+import { appUrl, clearStorage, readStorage, standin, usePhone } from './harness';
 
 const phone = usePhone();
 
@@ -55,22 +55,7 @@ describe('signing up and signing in by SMS code', () => {
     expect(registered!.token).toBeTruthy();
 
     // Log out by clearing the app's storage.
-    await page.evaluate(async () => {
-      await new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('sefaro', 1);
-        open.onupgradeneeded = () => open.result.createObjectStore('kv');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('kv', 'readwrite');
-          tx.objectStore('kv').clear();
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      });
-    });
+    await clearStorage(page);
     await page.reload();
     await expect.poll(() => route(page)).toBe('/pages/login/numberLogin/numberLogin');
     await page.locator('.sf-login__phone input').fill(NUMBER);
