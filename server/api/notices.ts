@@ -77,7 +77,8 @@ export function register(app: App): void {
   app.post('/jianyi/CreateJianyixiang', (ctx) => {
     const me = requireSelf(ctx, ctx.body.uid, 'uid');
     const jianyi = ctx.body.jianyi;
-    if (typeof jianyi !== 'string' || jianyi.length > SUGGESTION_MAX) return 0;
+    // Counted as the app's text area counts (characters, not UTF-16 units): 200 emoji fit.
+    if (typeof jianyi !== 'string' || [...jianyi].length > SUGGESTION_MAX) return 0;
     ctx.store.suggestions.push({ ID: ctx.store.nextId('suggestions'), uid: me.ID, jianyi, CreatedAt: new Date().toISOString() });
     return 1;
   });

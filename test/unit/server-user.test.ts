@@ -118,9 +118,10 @@ describe('/tongzhi, /jubao, /jianyi', () => {
     expect((await call(member(1), 'POST', '/jubao/CreateJubao', { ...body, Uid1: 2 })).status).toBe(403);
   });
 
-  it('stores a suggestion of up to 200 characters, empty included', async () => {
+  it('stores a suggestion of up to 200 characters (emoji count as one), empty included', async () => {
     expect((await call(member(1), 'POST', '/jianyi/CreateJianyixiang', { jianyi: '', uid: 1 })).body).toBe(1);
     expect((await call(member(1), 'POST', '/jianyi/CreateJianyixiang', { jianyi: 'x'.repeat(201), uid: 1 })).body).toBe(0);
-    expect(client.s.store.suggestions).toHaveLength(1);
+    expect((await call(member(1), 'POST', '/jianyi/CreateJianyixiang', { jianyi: '😀'.repeat(200), uid: 1 })).body).toBe(1);
+    expect(client.s.store.suggestions).toHaveLength(2);
   });
 });
