@@ -39,8 +39,9 @@ export function realNameProblem(name: string, card: string): string | null {
 
 /** Gender from the 17th character of the identity number: even "nv", anything else "nan". */
 export function genderFromIdCard(card: string): 'nan' | 'nv' {
-  const digit = Number(card.charAt(16));
-  return card.length >= 17 && Number.isInteger(digit) && digit % 2 === 0 ? 'nv' : 'nan';
+  // Only a digit counts: Number(' ') would read a blank as an even 0.
+  const ch = card.charAt(16);
+  return /^\d$/.test(ch) && Number(ch) % 2 === 0 ? 'nv' : 'nan';
 }
 
 // ---- report ----

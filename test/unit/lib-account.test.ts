@@ -37,6 +37,8 @@ describe('identity form', () => {
     ['110101199001011270', 'nan'],
     ['110101199001011200', 'nv'],
     ['1101011990010112a0', 'nan'],
+    ['1101011990010112 0', 'nan'],
+    ['110101199001011', 'nan'],
   ])('%s gives %s', (card, gender) => {
     expect(genderFromIdCard(card)).toBe(gender);
   });
