@@ -60,8 +60,11 @@ describe('appeal page', () => {
     await app.type('.sf-appeal__text textarea', '请解封');
     await press(app, '.sf-appeal__submit');
     await app.waitFor(() => shown('toast').includes('已提交'), 'filed toast');
+    // A second tap while "已提交" shows files nothing more.
+    await press(app, '.sf-appeal__submit');
     expect(app.received('/CreateShensu')[0].body).toEqual({ Uid: '6', ShensuNeirong: '请解封', ShensuTupian: '' });
     await app.waitFor(() => app.route() === LOGIN, 'back to the log-in page', 3000);
+    expect(app.received('/CreateShensu')).toHaveLength(1);
   });
 
   it('holds at most 10 pictures; uploads them one by one; filing waits and sends their names in order', async () => {

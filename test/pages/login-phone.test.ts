@@ -116,7 +116,14 @@ describe('phone log-in page', () => {
 describe('code entry, log-in mode', () => {
   it('the server draws the code: the ticket carries only the number, a wrong code is refused by the server', async () => {
     const app = await mountApp({ entry: LOGIN });
-    await toCodeEntry(app, '13800000002');
+    await app.type('.sf-login__phone input', '13800000002');
+    await press(app, '.sf-login__submit');
+    // A second tap while "已发送" shows sends no second code and opens no second page.
+    await app.waitFor(() => shown('toast').includes('已发送'), 'sent toast');
+    await press(app, '.sf-login__submit');
+    await app.waitFor(() => app.route() === ENROLL, 'code-entry page', 4000);
+    await sleep(1200);
+    expect(getCurrentPages()).toHaveLength(2);
     const duanxin = app.received('/Duanxin');
     expect(duanxin).toHaveLength(1);
     expect(duanxin[0].body).toEqual({ mobile: '+8613800000002', nicheng: '', leibie: 'yanzhengma' });

@@ -181,8 +181,14 @@ describe('registration through the code-entry page', () => {
     const app = await mountApp({ entry: REGISTER });
     await fillForm(app, { mobile: NEW, nick: '新人&#=%', captcha: await pics.drawn(app, 1), consent: true });
     await press(app, '.sf-reg__send');
+    // A second tap while "发送成功" shows sends no second code and opens no second page.
+    await app.waitFor(() => shown('toast').includes('发送成功'), 'sent toast', 3000);
+    await press(app, '.sf-reg__send');
     await app.waitFor(() => app.route() === ENROLL, 'code-entry page', 4000);
     await app.waitForText(`验证码已发送到：${NEW}`);
+    await sleep(2200);
+    expect(getCurrentPages()).toHaveLength(2);
+    expect(app.received('/Duanxin')).toHaveLength(1);
     const ticket = JSON.parse(decodeURIComponent(getCurrentPages().at(-1)!.query.info));
     // The ticket carries no code; the nickname arrives whole; the gender is "nv" untouched.
     expect(ticket).toEqual({ mobile: NEW, nickName: '新人&#=%', gender: 'nv', Province: '', city: '北京市', tongchenggid: 11 });
