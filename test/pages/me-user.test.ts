@@ -93,7 +93,9 @@ describe('avatar and nickname', () => {
   it('without an avatar goes straight to the 300x300 pick; the upload stores Portrait, then friends, group, same city restart', async () => {
     const picker = useMemoryPicker();
     picker.queue.push([testImage('me.png')]);
+    server().store.member(3)!.Nickname = '😀王芳';
     const app = await openMe(3);
+    expect(app.find('.me__avatar-text').textContent).toBe('😀');
     await app.tap('.me__avatar');
     await app.waitFor(() => app.findAll('.me__avatar-img').length === 1, 'new avatar');
     expect(picker.asked).toEqual([{ count: 1, crop: { width: 300, height: 300 } }]);
