@@ -52,4 +52,23 @@ describe('settings', () => {
     await app.waitFor(() => app.route() === LOGIN, 'log-in page');
     await settle();
   });
+
+  it('deletion answered with anything but "success" keeps the member signed in with the modal open', async () => {
+    const app = await openSettings();
+    const answer = new Response(JSON.stringify({ message: 'fail' }), { headers: { 'content-type': 'application/json' } });
+    const spy = vi.spyOn(globalThis, 'fetch').mockResolvedValueOnce(answer);
+    await app.tap('.set__zhuxiao');
+    await app.tap(button('.set__delete', 'confirm'));
+    await app.waitFor(() => spy.mock.calls.length === 1, 'deletion request');
+    await settle();
+    const url = String(spy.mock.calls[0][0]);
+    spy.mockRestore();
+    expect(url).toContain('/user/RemoveUserById?id=2');
+    expect(getStorageSync('userInfo')).not.toBe('');
+    expect(closed.count).toBe(0);
+    expect(app.toasts()).not.toContain('再见了，朋友');
+    expect(app.route()).toBe('/pages/user/mySet/mySet');
+    expect(document.querySelector<HTMLElement>('.set__delete')!.style.display).not.toBe('none');
+    await app.tap(button('.set__delete', 'cancel'));
+  });
 });
