@@ -33,6 +33,8 @@ describe('report page', () => {
     await app.tap(app.findAll('.jubao__delete')[1]);
     await app.tap('.jubao__submit');
     await app.waitFor(() => app.toasts().includes('已举报'), 'filed');
+    const loads = app.received('/user/FindUserById').length;
+    await app.tap('.jubao__submit'); // while the page leaves: not filed again
     expect(app.received('/jubao/CreateJubao')[0].body).toEqual({
       Uid1: 1,
       Uid2: 2,
@@ -43,7 +45,9 @@ describe('report page', () => {
       weigui: '发布不适当内容对我造成骚扰',
     });
     hideToast();
-    await app.waitFor(() => app.route() === '/pages/user/user', 'back');
+    // The Me tab asks for its record on showing, after any second filing would have gone out.
+    await app.waitFor(() => app.route() === '/pages/user/user' && app.received('/user/FindUserById').length > loads, 'back');
+    expect(app.received('/jubao/CreateJubao')).toHaveLength(1);
   });
 
   it('a failed upload marks its own preview failed and adds no name', async () => {
@@ -68,16 +72,19 @@ describe('report page', () => {
 });
 
 describe('feedback page', () => {
-  it('sends an empty suggestion too, and 1 relaunches at the Me tab', async () => {
+  it('sends an empty suggestion too, once however often tapped, and 1 relaunches at the Me tab', async () => {
     const app = await mountMe({ member: 3, entry: '/pages/user/user' });
     await navigateTo({ url: '/pages/user/fankui/fankui' });
     await app.waitForText('问题和意见');
     expect(app.find('.fankui__text textarea').getAttribute('placeholder')).toBe('请为我们留下您宝贵的建议以便我们提供更好的帮助 ');
     await app.tap('.fankui__done');
+    await app.tap('.fankui__done');
     await app.waitFor(() => app.toasts().includes('提交成功'), 'stored');
+    await app.tap('.fankui__done');
     expect(app.received('/jianyi/CreateJianyixiang')[0].body).toEqual({ jianyi: '', uid: 3 });
     hideToast();
     await app.waitFor(() => app.route() === '/pages/user/user' && app.findText('ID:100003'), 'Me tab');
+    expect(app.received('/jianyi/CreateJianyixiang')).toHaveLength(1);
   });
 
   it('cuts a typed suggestion at 200 characters', async () => {
