@@ -45,7 +45,9 @@ describe('profile page', () => {
     await app.tap('.power__mobile');
     await app.type(inBody('.power__phone-input input'), '13900000009');
     await app.tap(inBody('.power__send'));
+    await app.tap(inBody('.power__send')); // a second tap while asked: no second code
     await app.waitFor(() => app.toasts().includes('发送成功'), 'sent', 6000);
+    expect(app.received('/Duanxin')).toHaveLength(1);
     const [sms] = app.received('/Duanxin');
     expect(sms.body).toEqual({ mobile: '13900000009', nicheng: '张伟', leibie: 'yanzhengma' });
     await app.waitFor(() => document.querySelector('.power__code-input'), 'code modal');
