@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { mountApp, server, settle, useStandin, type Mounted } from './harness';
 import { feedbackLog } from '@/shell/feedback';
 import { navigateTo } from '@/shell/router';
+import { useMemoryMedia } from '@/shell/media';
 
 useStandin();
 
@@ -49,6 +50,14 @@ describe('appeal page', () => {
     expect(records[1].querySelector('.sf-appeal__said')!.textContent).toBe('2.用户：第二次');
     expect(records[1].querySelector('.sf-appeal__reply')!.textContent).toBe('回复：未回复');
     expect(records[1].querySelectorAll('img')).toHaveLength(0);
+
+    // A tap previews all the appeal's pictures from the tapped one; a long press saves the pressed one.
+    const media = useMemoryMedia();
+    await press(app, records[0].querySelectorAll<HTMLElement>('.sf-appeal__pics:not(.sf-appeal__pics--reply) img')[1]);
+    expect(media.previews.map((p) => [p.urls, p.start])).toEqual([[[`${base}/sta/p1.jpg`, `${base}/sta/p2.jpg`], 1]]);
+    media.previews[0].longPress(1, 0);
+    await app.waitFor(() => shown('toast').includes('已保存'), 'saved toast');
+    expect(media.saved).toEqual([`${base}/sta/p2.jpg`]);
   });
 
   it('refuses an empty text; files without pictures with ShensuTupian "", then goes back', async () => {
