@@ -6,7 +6,7 @@ import ShellRoot from '@/shell/frame/ShellRoot.vue';
 import { initStorage } from '@/shell/storage';
 import { initFiles } from '@/shell/files';
 import { setCloudAuth } from '@/shell/cloud';
-import { listenBrowserBack, registerRoutes, reLaunch } from '@/shell/router';
+import { listenAppVisibility, listenBrowserBack, registerRoutes, reLaunch } from '@/shell/router';
 import { setTabBar } from '@/shell/tabbar';
 import { installInterceptors } from '@/lib/interceptors';
 import { readUserInfo } from '@/lib/member';
@@ -43,6 +43,7 @@ export async function startApp(target: string | Element, opts: StartOptions = {}
   const app = createApp(ShellRoot);
   app.mount(target);
   listenBrowserBack();
+  listenAppVisibility();
   onLaunch();
   await reLaunch({ url: opts.entry ?? ENTRY_PAGE });
   return app;

@@ -439,6 +439,28 @@ export function listenBrowserBack(): void {
   });
 }
 
+// The app going to the background hides the top page and coming back shows it
+// again, as on a phone (the page stays drawn; only its hooks run).
+let backgrounded: PageRecord | null = null;
+
+export function appVisibilityChanged(hidden: boolean): void {
+  if (hidden) {
+    const top = topPage();
+    if (!top || !top.visible || backgrounded) return;
+    backgrounded = top;
+    callHook(top, 'onHide');
+  } else if (backgrounded) {
+    const page = backgrounded;
+    backgrounded = null;
+    if (page.alive && page === topPage() && page.visible) callHook(page, 'onShow');
+  }
+}
+
+export function listenAppVisibility(): void {
+  if (typeof document === 'undefined') return;
+  document.addEventListener('visibilitychange', () => appVisibilityChanged(document.visibilityState === 'hidden'));
+}
+
 /** Forget every page and route (tests). */
 export function resetRouter(): void {
   for (const p of [...shellState.stack].reverse()) unloadPage(p);
@@ -448,5 +470,6 @@ export function resetRouter(): void {
   shellState.tabBarHidden = false;
   shellState.tabBarHiddenBy = 0;
   history.reset();
+  backgrounded = null;
   queue = Promise.resolve();
 }

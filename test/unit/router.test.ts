@@ -12,6 +12,7 @@ import {
   resetRouter,
   shellState,
   switchTab,
+  appVisibilityChanged,
   type RouteDef,
 } from '@/shell/router';
 import { onBackPress, onHide, onLoad, onReady, onShow, onUnload } from '@/shell/page';
@@ -126,6 +127,19 @@ describe('page stack and hook order', () => {
     vetoBack = false;
     await navigateBack();
     expect(routesOf()).toEqual(['/t/a']);
+  });
+});
+
+describe('app in the background', () => {
+  it('hides the top page and shows it again on return, once each', async () => {
+    await reLaunch({ url: '/t/a' });
+    await navigateTo({ url: '/p/x' });
+    log.length = 0;
+    appVisibilityChanged(true);
+    appVisibilityChanged(true);
+    appVisibilityChanged(false);
+    appVisibilityChanged(false);
+    expect(log).toEqual(['X.onHide', 'X.onShow']);
   });
 });
 
