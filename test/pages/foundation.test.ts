@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { mountApp, server, settle, useStandin, getStorageSync } from './harness';
 import { request, uploadFile } from '@/shell/http';
 import { $emit, $on } from '@/shell/events';
@@ -6,6 +6,7 @@ import { changeUserInfo } from '@/lib/member';
 import { putTempFile } from '@/shell/files';
 import { PLACEHOLDER_ROUTES } from '@/app/pages';
 import { HttpError } from '../../server/errors';
+import { navigateBack, navigateTo } from '@/shell/router';
 
 useStandin();
 
@@ -87,5 +88,33 @@ describe('start-up', () => {
     await app.tap(app.root.querySelectorAll<HTMLElement>('.sf-tabbar__item')[4]);
     await app.waitFor(() => app.route() === '/pages/user/user', 'tab switch');
     expect(PLACEHOLDER_ROUTES.length).toBeLessThanOrEqual(88);
+  });
+});
+
+describe('soft keyboard', () => {
+  // happy-dom has no visual viewport; a stand-in one plays the keyboard.
+  const viewport = Object.assign(new EventTarget(), { height: 844, offsetTop: 0 });
+  Object.defineProperty(window, 'visualViewport', { value: viewport, configurable: true });
+  afterEach(() => Object.assign(viewport, { height: 844, offsetTop: 0 }));
+  const keyboard = async (height: number, offsetTop = 0) => {
+    Object.assign(viewport, { height: 844 - height, offsetTop });
+    viewport.dispatchEvent(new Event('resize'));
+    await settle();
+  };
+  const shellHeight = (root: HTMLElement) => root.querySelector<HTMLElement>('.sf-shell')!.style.height;
+
+  it('fits the frame above the keyboard on the pages whose window option asks for it, only there', async () => {
+    const app = await mountApp({ member: 1, entry: '/pages/chat/chatchit/chatchit' });
+    await keyboard(300, 40);
+    expect(shellHeight(app.root)).toBe('544px');
+    expect(app.root.querySelector<HTMLElement>('.sf-shell')!.style.transform).toBe('translateY(40px)');
+    await navigateTo({ url: '/pages/chat/newFriend/newFriend' });
+    await settle();
+    expect(shellHeight(app.root)).toBe('');
+    await navigateBack();
+    await settle();
+    expect(shellHeight(app.root)).toBe('544px');
+    await keyboard(0);
+    expect(shellHeight(app.root)).toBe('');
   });
 });
