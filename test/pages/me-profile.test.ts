@@ -58,7 +58,9 @@ describe('profile page', () => {
     expect(server().store.member(1)!.Mobile).toBe('13800000001');
     await app.type(inBody('.power__code-input input'), sent);
     await app.tap(inBody('.power__confirm'));
+    await app.tap(inBody('.power__confirm')); // before the answer: the used code is not sent again
     await app.waitFor(() => app.toasts().includes('更换成功'), 'changed');
+    expect(app.received('/user/UpdateUserById')).toHaveLength(2);
     expect(server().store.member(1)!.Mobile).toBe('13900000009');
     expect(app.find('.power__mobile').textContent).toContain('139****0009');
     expect(app.received('/user/UpdateUserById').at(-1)!.body).toEqual({ id: 1, mobile: '13900000009', code: sent });
