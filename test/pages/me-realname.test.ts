@@ -20,10 +20,12 @@ async function openForm() {
   return app;
 }
 
-async function fill(app: Awaited<ReturnType<typeof openForm>>, name: string, card: string) {
+async function fill(app: Awaited<ReturnType<typeof openForm>>, name: string, card: string, taps = 1) {
   await app.type('.shiming__name input', name);
   await app.type('.shiming__card input', card);
-  await app.tap('.shiming__next');
+  const next = app.find('.shiming__next');
+  for (let i = 1; i < taps; i++) next.click();
+  await app.tap(next);
 }
 
 describe('real-name form', () => {
@@ -46,7 +48,7 @@ describe('face verification', () => {
   async function verify(outcome: FaceOutcome) {
     const face = useMemoryFace({ outcome });
     const app = await openForm();
-    await fill(app, '王芳', CARD_NV);
+    await fill(app, '王芳', CARD_NV, 2); // a double tap starts one verification
     await app.waitFor(() => app.route() === FACE, 'face page');
     changeUserInfo({ Cid: 'written-meanwhile' });
     return { app, face };
@@ -66,6 +68,7 @@ describe('face verification', () => {
     expect(app.received('/user/UpdateUserById')[0].body).toEqual({ id: 3, Gender: 'nv' });
     hideToast();
     await app.waitFor(() => app.route() === '/pages/user/user' && app.find('.me__cell-shiming').textContent?.includes('已认证'), 'Me tab');
+    expect(face.started).toHaveLength(1);
   });
 
   it.each(['fail', 'cancel'] as const)('a screen that ends with %s says "认证失败", stores nothing and relaunches at the Me tab', async (outcome) => {
