@@ -166,6 +166,18 @@ describe('avatar and nickname', () => {
     expect(app.findAll('.me__name-input')).toHaveLength(0);
   });
 
+  it('the Enter that ends a pinyin composition saves nothing; the next Enter saves', async () => {
+    const app = await openMe(2);
+    await editName(app, '新昵称');
+    const input = app.find('.me__name-input');
+    input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', isComposing: true, bubbles: true }));
+    await settle();
+    expect(app.received('/user/UpdateUserById')).toHaveLength(0);
+    input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    await app.waitForText('新昵称');
+    expect(app.received('/user/UpdateUserById')).toHaveLength(1);
+  });
+
   it('a refused nickname keeps the old one with an error toast; an empty one sends nothing', async () => {
     const app = await openMe(2);
     await editName(app, '');
