@@ -8,7 +8,18 @@ const dist = arg >= 0 ? process.argv[arg + 1] : 'dist';
 const port = Number(process.env.SEFARO_PORT ?? 8900);
 const appPort = Number(process.env.SEFARO_APP_PORT ?? 8080);
 
-const standin = await startStandin({ port });
+// A port already taken is the usual first-run trouble: say which and how to choose others.
+function cannotStart(what: string, err: unknown): never {
+  const e = err as NodeJS.ErrnoException & { port?: number };
+  if (e?.code === 'EADDRINUSE') {
+    console.error(`Sefaro could not start: port ${e.port ?? '?'} (${what}) is in use. Choose free ports with SEFARO_PORT (four in a row from it) and SEFARO_APP_PORT.`);
+  } else {
+    console.error(`Sefaro could not start the ${what}:`, err);
+  }
+  process.exit(1);
+}
+
+const standin = await startStandin({ port }).catch((err: unknown) => cannotStart('stand-in', err));
 const handler = appHandler(dist, standin.config);
 const app = createServer((req, res) => {
   handler(req, res).catch((err: unknown) => {
@@ -20,6 +31,9 @@ const app = createServer((req, res) => {
 await new Promise<void>((resolve, reject) => {
   app.once('error', reject);
   app.listen(appPort, '127.0.0.1', () => resolve());
+}).catch(async (err: unknown) => {
+  await standin.stop();
+  cannotStart('app server', err);
 });
 console.log(`Sefaro is running: http://127.0.0.1:${appPort}/ (open it at phone size, e.g. 390x844)`);
 
