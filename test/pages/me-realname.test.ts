@@ -1,10 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { server, useStandin, getStorageSync } from './harness';
 import { mountMe } from './me-helpers';
 import { hideToast } from '@/shell/feedback';
 import { useMemoryFace, type FaceOutcome } from '@/shell/face';
 import { changeUserInfo } from '@/lib/member';
 import { setConfig } from '@/app/config';
+import { navigateBack } from '@/shell/router';
 
 useStandin();
 
@@ -79,6 +80,18 @@ describe('face verification', () => {
     expect(server().store.member(3)!.Shiming).toBe('fou');
     hideToast();
     await app.waitFor(() => app.route() === '/pages/user/user', 'Me tab');
+  });
+
+  it('going back while the check is started opens no verification screen', async () => {
+    const face = useMemoryFace({ outcome: 'pass' });
+    const info = vi.spyOn(console, 'info');
+    const app = await openForm();
+    await fill(app, '王芳', CARD_NV);
+    await navigateBack();
+    await app.waitFor(() => info.mock.calls.some((c) => String(c[0]).includes('[face]')), 'left');
+    expect(face.started).toEqual([]);
+    expect(app.route()).toBe('/pages/user/user');
+    info.mockRestore();
   });
 
   it('a failed "cid" call ends the waiting with "认证失败" and the Me tab', async () => {
