@@ -55,6 +55,11 @@ export function isOnOrigin(url: string, base: string): boolean {
   return a !== null && a !== 'null' && a === originOf(base);
 }
 
+/** The cloud endpoint (exact) and the chat host's presence queries pass the hooks as they are. */
+export function leftUntouched(url: string, cfg: InterceptorConfig): boolean {
+  return url === cfg.cloudEndpoint || isOnOrigin(url, cfg.liao);
+}
+
 /**
  * What the request hook does to one call, without touching it: returns a copy with the
  * final URL and headers.
@@ -67,7 +72,7 @@ export function isOnOrigin(url: string, base: string): boolean {
  */
 export function prepareRequest<T extends InterceptedCall>(opts: T, user: UserInfo | null | '', cfg: InterceptorConfig): T {
   const url = opts.url;
-  if (url === cfg.cloudEndpoint || isOnOrigin(url, cfg.liao)) return { ...opts };
+  if (leftUntouched(url, cfg)) return { ...opts };
   if (url.startsWith('/')) {
     const header = SIGN_IN_PATHS.includes(url) ? opts.header : makeAuthHeaders(user);
     return { ...opts, url: cfg.serverUrl + url, header };
@@ -116,8 +121,9 @@ const requestHook: Interceptor<RequestOptions, RequestAnswer> = {
   invoke(opts) {
     apply(opts, prepareRequest(opts, readUserInfo(), config));
   },
-  success(answer) {
-    if (isSignOutStatus(answer.statusCode)) forceSignOut();
+  // The chat host's presence answers never sign the member out; every other answer may.
+  success(answer, call) {
+    if (isSignOutStatus(answer.statusCode) && !leftUntouched(call.url, config)) forceSignOut();
   },
 };
 

@@ -70,11 +70,11 @@ export interface DownloadTask {
 
 // ---- interceptors -------------------------------------------------------------------------
 
-/** invoke may change the call (url, header...) before it goes out; success sees every answer
- * before the caller does. */
+/** invoke may change the call (url, header...) before it goes out; success sees every answer,
+ * with the call as it went out, before the caller does. */
 export interface Interceptor<O, A> {
   invoke?(opts: O): void;
-  success?(answer: A): void;
+  success?(answer: A, call: O): void;
 }
 
 interface InterceptorKinds {
@@ -102,10 +102,10 @@ function invokeAll<O>(list: Interceptor<O, unknown>[], opts: O): void {
   for (const i of list) i.invoke?.(opts);
 }
 
-function answerAll<A>(name: string, list: Interceptor<unknown, A>[], answer: A): void {
+function answerAll<O, A>(name: string, list: Interceptor<O, A>[], answer: A, call: O): void {
   for (const i of [...list]) {
     try {
-      i.success?.(answer);
+      i.success?.(answer, call);
     } catch (err) {
       console.error(`${name}: answer interceptor failed: ${errText(err)}`);
     }
@@ -166,7 +166,7 @@ export function request<T = any>(opts: RequestOptions): Promise<RequestAnswer<T>
     } catch (err) {
       throw shellError('request', `${errText(err)} (${method} ${url})`);
     }
-    answerAll('request', interceptors.request, answer);
+    answerAll('request', interceptors.request, answer, call);
     return answer as RequestAnswer<T>;
   })();
   return withCallbacks('request', work, opts as Callbacks<RequestAnswer<T>>);
@@ -210,7 +210,7 @@ export function uploadFile(opts: UploadOptions): UploadTask {
     } catch (err) {
       throw shellError('uploadFile', `${errText(err)} (${call.url})`);
     }
-    answerAll('uploadFile', interceptors.uploadFile, answer);
+    answerAll('uploadFile', interceptors.uploadFile, answer, call);
     return answer;
   })();
   return {

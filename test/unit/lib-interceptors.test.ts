@@ -210,6 +210,16 @@ describe('installed hooks, over the real transport', () => {
     expect(told).toHaveBeenCalledExactlyOnceWith({ tanchuang: '您的账号暂时已被封禁' });
   });
 
+  it('leaves a 401 from the chat host (a presence query) to its caller: no sign-out', async () => {
+    setConfig({ ...cfg, serverUrl: 'http://127.0.0.1:9', liao: base });
+    const answer = await request({ url: `${base}/Zaixian?status=401&uid=3` });
+    expect(answer.statusCode).toBe(401);
+    expect(memberHeadersOf(seen[0].header)).toEqual({});
+    await settle();
+    expect(getStorageSync('userInfo')).toEqual(member);
+    expect(reLaunch).not.toHaveBeenCalled();
+  });
+
   it('still tells the log-in page when the relaunch fails', async () => {
     relaunch.fail = true;
     await request({ url: '/x?status=417' });
