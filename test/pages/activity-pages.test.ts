@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mountApp, server, settle, useStandin, getStorageSync, userInfoFor, type Mounted } from './harness';
 import { $on } from '@/shell/events';
-import { navigateBack, navigateTo } from '@/shell/router';
+import { navigateBack, navigateTo, redirectTo } from '@/shell/router';
 import { globalData } from '@/app/globalData';
 import { useMemoryImageInfo } from '@/shell/imageInfo';
 import { feedbackLog } from '@/shell/feedback';
@@ -203,6 +203,15 @@ describe('InviteFriendsPage', () => {
     await app.waitFor(() => app.route() === '/pages/user/user', 'back', 4000);
   });
 
+  it('a member who leaves before the timed step back stays on the page they went to', async () => {
+    server().store.friends = server().store.friends.filter((f) => f.Uid !== 3);
+    const app = await openInvite(3);
+    await app.waitFor(() => toasts().includes('还没添加好友'), 'toast');
+    await redirectTo({ url: '/pages/share/guangfan/guangfan' });
+    await new Promise((r) => setTimeout(r, 2300));
+    expect(app.route()).toBe('/pages/share/guangfan/guangfan');
+  });
+
   it('"确定" with nothing picked does nothing', async () => {
     const app = await openInvite();
     await app.waitFor(() => app.findAll('.inv-row').length === 3, 'friends');
@@ -222,6 +231,8 @@ describe('InviteFriendsPage', () => {
     expect(app.received('/friend/FindFriendByPage')[0].query.uid).toBe('1');
     await app.tap(app.findAll('.inv-check')[0]);
     await app.tap(app.findAll('.inv-check')[1]);
+    await app.tap('.sf-titlebar__button');
+    // a second tap while the page is on its way back sends no second round
     await app.tap('.sf-titlebar__button');
     expect(toasts()).toEqual(['已发送邀请！']);
     const frames = [JSON.parse(await two.next()), JSON.parse(await four.next())];
