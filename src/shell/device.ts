@@ -195,10 +195,15 @@ function browserDevice(): DeviceAdapter & { refresh(): Promise<void> } {
       }
       if (location === 'denied' || (typeof Notification !== 'undefined' && Notification.permission === 'denied')) {
         console.log("device: a refused permission can only be changed in the browser's site settings");
+        // No settings screen to open: tell the member where it is.
+        const { showToast } = await import('./feedback');
+        void showToast({ title: REFUSED_PERMISSION_TEXT, duration: 3000 });
       }
     },
   };
 }
+
+const REFUSED_PERMISSION_TEXT = '请在浏览器的网站设置中开启通知和定位权限';
 
 // Heights of the frame's title bar (44 px and its 1 px rule) and tab bar (PageHost.vue, ShellRoot.vue).
 const TITLE_BAR_HEIGHT = 45;

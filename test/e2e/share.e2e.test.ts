@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { readStorage, usePhone } from './harness';
+import { appUrl, putStorage, readStorage, seedMember, userInfoOf, usePhone } from './harness';
 
 const phone = usePhone();
 
@@ -79,6 +79,36 @@ describe('the Share tab in Chromium at phone size', () => {
     await done.tap();
     await expect.poll(() => page.locator('.driver-popover').count()).toBe(0);
     await expect.poll(() => readStorage(page, 'yindao_3')).toEqual({ huzhu: false, fenxiang: true, liaotian: false, yanglao: false });
+  });
+
+  it('a phone that refused location: the modal says so once the state is known; confirm says where to change it', async () => {
+    const ctx = await phone.context();
+    // Permissions are set for the context (found through a first page), then the app opens.
+    const first = await ctx.newPage();
+    const cdp = await ctx.newCDPSession(first);
+    const { targetInfo } = await cdp.send('Target.getTargetInfo');
+    await cdp.detach();
+    const browserCdp = await ctx.browser()!.newBrowserCDPSession();
+    const origin = new URL(appUrl()).origin;
+    // The overrides last while this session is attached: it stays open to the end of the test.
+    for (const [name, setting] of [['geolocation', 'denied'], ['notifications', 'granted']] as const) {
+      await browserCdp.send('Browser.setPermission', { permission: { name }, setting, origin, browserContextId: targetInfo.browserContextId });
+    }
+    const page = await ctx.newPage();
+    await page.goto(appUrl());
+    await putStorage(page, {
+      userInfo: userInfoOf(await seedMember(1)),
+      yindao_1: { huzhu: false, fenxiang: true, liaotian: false, yanglao: false },
+    });
+    await page.reload();
+    const modal = page.locator('.share-permission');
+    await modal.waitFor({ state: 'visible' });
+    expect(await modal.locator('.van-dialog__header').textContent()).toBe('权限开启提醒');
+    expect(await modal.locator('.van-dialog__message').textContent()).toBe('您还没有开启定位权限，无法给您推荐同城信息。');
+    await phone.shot(page, 'share-permission');
+    await modal.locator('.van-dialog__confirm').tap();
+    await expect.poll(() => page.getByText('请在浏览器的网站设置中开启通知和定位权限').count()).toBe(1);
+    await browserCdp.detach();
   });
 });
 
