@@ -11,7 +11,7 @@ export interface GuideOptions {
   image: string;
   /** Text of the dismiss button. */
   doneText: string;
-  /** The member dismissed the guide (button, overlay tap or Escape). */
+  /** The member dismissed the guide with its button (a tap on the dimmed screen does not). */
   onDone(): void;
 }
 
@@ -40,7 +40,8 @@ export function showGuide(opts: GuideOptions): GuideHandle {
 function open(driver: typeof import('driver.js').driver, opts: GuideOptions, closed: () => boolean): Driver {
   const d: Driver = driver({
     animate: false,
-    allowClose: true,
+    // Only the button ends it: a stray tap on the dimmed screen would lose the guide for good.
+    allowClose: false,
     overlayOpacity: 0.6,
     stagePadding: 4,
     popoverClass: 'sf-guide',

@@ -76,6 +76,12 @@ describe('the Share tab in Chromium at phone size', () => {
     await done.waitFor({ state: 'visible' });
     expect((await done.textContent())?.trim()).toBe('我知道了');
     await phone.shot(page, 'share-guide');
+    // the button, in the theme colour even while it has the focus
+    expect(await done.evaluate((n) => getComputedStyle(n).backgroundColor)).toBe('rgb(250, 110, 58)');
+    // a tap on the dimmed screen leaves the guide up
+    await page.touchscreen.tap(195, 760);
+    expect(await page.locator('.driver-popover').count()).toBe(1);
+    expect(await readStorage(page, 'yindao_3')).toEqual({ huzhu: false, fenxiang: false, liaotian: false, yanglao: false });
     await done.tap();
     await expect.poll(() => page.locator('.driver-popover').count()).toBe(0);
     await expect.poll(() => readStorage(page, 'yindao_3')).toEqual({ huzhu: false, fenxiang: true, liaotian: false, yanglao: false });
