@@ -54,6 +54,11 @@ function bind(el: HTMLElement, handler: Handler): State {
     cancel();
     s.handler(e);
   };
+  // The popup a hold opens lies under the finger: the lift must not become a tap on it.
+  const end = (e: Event) => {
+    if (s.fired && e.cancelable) e.preventDefault();
+    cancel();
+  };
   const click = (e: Event) => {
     if (!s.fired) return;
     s.fired = false;
@@ -63,7 +68,7 @@ function bind(el: HTMLElement, handler: Handler): State {
   const listeners: [string, (e: Event) => void, AddEventListenerOptions?][] = [
     ['touchstart', start, { passive: true }],
     ['touchmove', move, { passive: true }],
-    ['touchend', cancel],
+    ['touchend', end, { passive: false }],
     ['touchcancel', cancel],
     ['contextmenu', menu],
     ['click', click, { capture: true }],

@@ -13,6 +13,7 @@ function rig() {
     const e = new Event(type, { bubbles: true, cancelable: true }) as Event & { touches: { clientX: number; clientY: number }[] };
     e.touches = type === 'touchend' ? [] : [{ clientX: x, clientY: y }];
     el.dispatchEvent(e);
+    return e;
   };
   return { el, held, clicked, touch };
 }
@@ -31,13 +32,14 @@ describe('v-longpress', () => {
     expect(held).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     el.dispatchEvent(new Event('contextmenu', { bubbles: true, cancelable: true }));
-    touch('touchend');
+    // the lift makes no tap: the browser would send it to the popup now under the finger
+    expect(touch('touchend').defaultPrevented).toBe(true);
     el.click();
     expect(held).toHaveBeenCalledTimes(1);
     expect(clicked).not.toHaveBeenCalled();
     // the next tap is an ordinary tap
     touch('touchstart');
-    touch('touchend');
+    expect(touch('touchend').defaultPrevented).toBe(false);
     el.click();
     expect(clicked).toHaveBeenCalledTimes(1);
     expect(held).toHaveBeenCalledTimes(1);
