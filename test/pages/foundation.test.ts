@@ -6,7 +6,7 @@ import { changeUserInfo } from '@/lib/member';
 import { putTempFile } from '@/shell/files';
 import { PLACEHOLDER_ROUTES } from '@/app/pages';
 import { HttpError } from '../../server/errors';
-import { navigateBack, navigateTo } from '@/shell/router';
+import { navigateBack, navigateTo, topPage } from '@/shell/router';
 
 useStandin();
 
@@ -116,5 +116,18 @@ describe('soft keyboard', () => {
     expect(shellHeight(app.root)).toBe('544px');
     await keyboard(0);
     expect(shellHeight(app.root)).toBe('');
+  });
+});
+
+describe('title-bar button', () => {
+  it('shows over a page that draws its own top bar, and its tap reaches the page', async () => {
+    const app = await mountApp({ member: 1, entry: '/pages/mutually/mutually' });
+    const taps: unknown[] = [];
+    topPage()!.hooks.onNavigationBarButtonTap = [(arg) => taps.push(arg)];
+    expect(app.root.querySelector('.sf-titlebar')).toBeNull();
+    const button = app.find('.sf-titlebar__button');
+    expect(button.classList.contains('iconfont')).toBe(true);
+    await app.tap(button);
+    expect(taps).toEqual([{ index: 0, text: '\ue66d' }]);
   });
 });
