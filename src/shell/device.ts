@@ -5,6 +5,7 @@
 
 import { adapterSlot, errText, withCallbacks, type Callbacks } from './common';
 import { shellState, topPage } from './router';
+import { showToast } from './feedback';
 
 export interface SystemInfo {
   /** The top page's area in px: without the title bar and the tab bar it shows. */
@@ -52,7 +53,11 @@ export function setClipboardData(opts: ClipboardOptions): Promise<{ errMsg: stri
   const work = slot
     .get()
     .writeClipboard(String(opts.data))
-    .then(() => ({ errMsg: 'setClipboardData:ok' }));
+    .then(() => {
+      // The phone framework confirms a copy itself; a page's own toast replaces this one.
+      void showToast({ title: '内容已复制', icon: 'none' });
+      return { errMsg: 'setClipboardData:ok' };
+    });
   return withCallbacks('setClipboardData', work, opts);
 }
 

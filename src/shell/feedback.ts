@@ -14,6 +14,7 @@ import 'vant/es/button/index.css';
 import 'vant/es/action-bar/index.css';
 import 'vant/es/action-bar-button/index.css';
 import 'vant/es/toast/index.css';
+import './feedback.css';
 import 'vant/es/dialog/index.css';
 import 'vant/es/notify/index.css';
 import { runCallback } from './common';
@@ -46,6 +47,8 @@ export interface ToastOptions {
   position?: 'top' | 'center' | 'bottom';
   duration?: number;
   mask?: boolean;
+  /** The kit's error look (a red toast); the icon stays as given. */
+  style?: 'error';
   /** Called once the toast shows. */
   success?(): void;
 }
@@ -74,7 +77,7 @@ function open(kind: 'toast' | 'loading', show: (onClose: () => void) => void): P
 /** Resolves when the toast closes (its time is up, another toast replaces it, or hideToast). */
 export function showToast(opts: ToastOptions): Promise<void> {
   const icon = opts.icon ?? 'none';
-  log({ kind: 'toast', text: opts.title, style: icon });
+  log({ kind: 'toast', text: opts.title, style: opts.style ?? icon });
   const shown = open('toast', (onClose) =>
     vantToast({
       message: opts.title,
@@ -82,6 +85,7 @@ export function showToast(opts: ToastOptions): Promise<void> {
       position: TOAST_POSITION[opts.position ?? 'center'],
       duration: opts.duration ?? 1500,
       forbidClick: !!opts.mask,
+      className: opts.style === 'error' ? 'sf-toast--error' : undefined,
       onClose,
     }),
   );
