@@ -210,7 +210,8 @@ function browserDevice(): DeviceAdapter & { refresh(): Promise<void> } {
 
 const REFUSED_PERMISSION_TEXT = '请在浏览器的网站设置中开启通知和定位权限';
 
-// Heights of the frame's title bar (44 px and its 1 px rule) and tab bar (PageHost.vue, ShellRoot.vue).
+// Heights of the frame's title bar (44 px and its 1 px rule) and tab bar (PageHost.vue, ShellRoot.vue);
+// the tab bar is measured when drawn, as it grows by the home-indicator strip of phones that have one.
 const TITLE_BAR_HEIGHT = 45;
 const TAB_BAR_HEIGHT = 50;
 
@@ -221,7 +222,7 @@ function pageWindow(): { windowWidth: number; windowHeight: number } {
   const top = topPage();
   let chrome = 0;
   if (top && !top.window.customBar && !top.window.noBar) chrome += TITLE_BAR_HEIGHT;
-  if (top?.tab && !shellState.tabBarHidden) chrome += TAB_BAR_HEIGHT;
+  if (top?.tab && !shellState.tabBarHidden) chrome += document.querySelector<HTMLElement>('.sf-tabbar')?.offsetHeight || TAB_BAR_HEIGHT;
   return {
     windowWidth: frame?.clientWidth || window.innerWidth,
     windowHeight: Math.max(0, (frame?.clientHeight || window.innerHeight) - chrome),
