@@ -423,8 +423,13 @@ const history = {
   },
 };
 
+let listeningBack = false;
+let listeningVisibility = false;
+
+/** Once per window: a second start of the app must not press back twice. */
 export function listenBrowserBack(): void {
-  if (typeof window === 'undefined') return;
+  if (typeof window === 'undefined' || listeningBack) return;
+  listeningBack = true;
   window.addEventListener('popstate', () => {
     if (history.ignore > 0) {
       history.ignore--;
@@ -457,7 +462,8 @@ export function appVisibilityChanged(hidden: boolean): void {
 }
 
 export function listenAppVisibility(): void {
-  if (typeof document === 'undefined') return;
+  if (typeof document === 'undefined' || listeningVisibility) return;
+  listeningVisibility = true;
   document.addEventListener('visibilitychange', () => appVisibilityChanged(document.visibilityState === 'hidden'));
 }
 
