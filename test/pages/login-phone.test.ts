@@ -127,8 +127,8 @@ describe('code entry, log-in mode', () => {
     const duanxin = app.received('/Duanxin');
     expect(duanxin).toHaveLength(1);
     expect(duanxin[0].body).toEqual({ mobile: '+8613800000002', nicheng: '', leibie: 'yanzhengma' });
-    const query = JSON.stringify(getCurrentPages().at(-1)!.query);
-    expect(query).not.toContain(lastCode('13800000002'));
+    // The ticket is the number alone (a substring test could meet the code inside the number).
+    expect(getCurrentPages().at(-1)!.query).toEqual({ denglu: encodeURIComponent(JSON.stringify({ haoma: '13800000002' })) });
 
     await app.type('.sf-code__input', wrongOf(lastCode('13800000002')));
     await app.waitFor(() => shown('notify').includes('验证码输入不正确'), 'wrong-code notice');
