@@ -2,7 +2,8 @@
 // Every change reads the record as stored at that moment and writes it back whole,
 // so fields written meanwhile by other pages survive.
 import { getStorageSync, removeStorageSync, setStorageSync, type StorageWrite } from '@/shell/storage';
-import type { UserInfo } from './types';
+import { request } from '@/shell/http';
+import type { MemberProfile, MessageAnswer, UserInfo } from './types';
 
 export const USER_INFO_KEY = 'userInfo';
 
@@ -41,4 +42,30 @@ export function changeUserInfo(fields: Partial<UserInfo>): boolean {
 /** Sign-out: removes the record only, nothing else of the member's storage. */
 export function removeUserInfo(): void {
   removeStorageSync(USER_INFO_KEY);
+}
+
+/** True for a MemberProfile record (not null, a list or a status text). */
+export function isProfile(v: unknown): v is MemberProfile {
+  return !!v && typeof v === 'object' && !Array.isArray(v) && 'Uid' in v;
+}
+
+/**
+ * GET /user/FindUserById for the signed-in member; `use` gets the record of the answer
+ * (`message`). An answer without one is logged under `tag` and changes nothing.
+ */
+export function loadOwnProfile(tag: string, use: (m: MemberProfile) => void): void {
+  const me = readUserInfo();
+  if (!me) return;
+  request<MessageAnswer<MemberProfile>>({
+    url: '/user/FindUserById',
+    data: { id: me.uid },
+    success(res) {
+      const m = res.data?.message;
+      if (!isProfile(m)) {
+        console.warn(`[${tag}] no member record in the answer`, res.statusCode);
+        return;
+      }
+      use(m);
+    },
+  });
 }
