@@ -296,7 +296,7 @@ export function navigateTo(opts: NavOptions): Promise<void> {
     const below = topPage();
     if (below) hidePage(below);
     shellState.stack.push(page);
-    history.push();
+    browserHistory.push();
     await startPage(page);
   });
 }
@@ -330,7 +330,7 @@ export function reLaunch(opts: NavOptions): Promise<void> {
     shellState.tabBarHiddenBy = 0;
     if (def.tab) shellState.tabs.push(page);
     shellState.stack.push(page);
-    history.reset();
+    browserHistory.reset();
     await startPage(page);
   });
 }
@@ -347,7 +347,7 @@ export function switchTab(opts: NavOptions): Promise<void> {
       else unloadPage(p);
     }
     shellState.stack.splice(0);
-    history.reset();
+    browserHistory.reset();
     const existing = shellState.tabs.find((t) => t.route === path && t.alive);
     if (existing) {
       shellState.stack.push(existing);
@@ -394,7 +394,7 @@ function goBack(delta: number, from: 'navigateBack' | 'backbutton'): void {
     shellState.stack.pop();
     if (p.tab) shellState.tabs.splice(shellState.tabs.indexOf(p), 1);
   }
-  history.pop(n);
+  browserHistory.pop(n);
   const revealed = topPage();
   if (revealed) showPage(revealed);
 }
@@ -402,7 +402,7 @@ function goBack(delta: number, from: 'navigateBack' | 'backbutton'): void {
 // The browser's back button acts as the phone's back key. The address bar
 // carries no route or parameters (they hold tickets and identity data): we only
 // keep one history entry per stacked page so "back" has something to pop.
-const history = {
+const browserHistory = {
   depth: 0,
   ignore: 0,
   push(): void {
@@ -431,15 +431,15 @@ export function listenBrowserBack(): void {
   if (typeof window === 'undefined' || listeningBack) return;
   listeningBack = true;
   window.addEventListener('popstate', () => {
-    if (history.ignore > 0) {
-      history.ignore--;
+    if (browserHistory.ignore > 0) {
+      browserHistory.ignore--;
       return;
     }
-    history.depth = Math.max(0, history.depth - 1);
+    browserHistory.depth = Math.max(0, browserHistory.depth - 1);
     const before = shellState.stack.length;
     void pressBack().then(() => {
       // A vetoed back keeps the page: give the browser its entry back.
-      if (shellState.stack.length === before && before > 1) history.push();
+      if (shellState.stack.length === before && before > 1) browserHistory.push();
     });
   });
 }
@@ -475,7 +475,7 @@ export function resetRouter(): void {
   shellState.tabs.splice(0);
   shellState.tabBarHidden = false;
   shellState.tabBarHiddenBy = 0;
-  history.reset();
+  browserHistory.reset();
   backgrounded = null;
   queue = Promise.resolve();
 }
