@@ -405,6 +405,8 @@ function goBack(delta: number, from: 'navigateBack' | 'backbutton'): void {
 const browserHistory = {
   depth: 0,
   ignore: 0,
+  /** The browser has already left one entry for the back being handled now. */
+  popped: false,
   push(): void {
     if (typeof window === 'undefined' || !window.history?.pushState) return;
     this.depth++;
@@ -412,7 +414,12 @@ const browserHistory = {
   },
   pop(n: number): void {
     if (typeof window === 'undefined' || !window.history?.go) return;
-    const k = Math.min(n, this.depth);
+    let k = Math.min(n, this.depth);
+    if (this.popped) {
+      this.popped = false;
+      this.depth = Math.max(0, this.depth - 1);
+      k = Math.min(n - 1, this.depth);
+    }
     if (k <= 0) return;
     this.depth -= k;
     this.ignore++;
@@ -420,6 +427,7 @@ const browserHistory = {
   },
   reset(): void {
     this.depth = 0;
+    this.popped = false;
   },
 };
 
@@ -435,10 +443,14 @@ export function listenBrowserBack(): void {
       browserHistory.ignore--;
       return;
     }
-    browserHistory.depth = Math.max(0, browserHistory.depth - 1);
+    browserHistory.popped = true;
     const before = shellState.stack.length;
     void pressBack().then(() => {
-      // A vetoed back keeps the page: give the browser its entry back.
+      if (!browserHistory.popped) return;
+      // Nothing was closed: forget the entry the browser left, and give it back when
+      // a page vetoed the back.
+      browserHistory.popped = false;
+      browserHistory.depth = Math.max(0, browserHistory.depth - 1);
       if (shellState.stack.length === before && before > 1) browserHistory.push();
     });
   });
@@ -476,6 +488,7 @@ export function resetRouter(): void {
   shellState.tabBarHidden = false;
   shellState.tabBarHiddenBy = 0;
   browserHistory.reset();
+  browserHistory.ignore = 0;
   backgrounded = null;
   queue = Promise.resolve();
 }

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApp, defineComponent, h, nextTick, type App } from 'vue';
 import ShellRoot from '@/shell/frame/ShellRoot.vue';
 import {
@@ -13,6 +13,7 @@ import {
   shellState,
   switchTab,
   appVisibilityChanged,
+  listenBrowserBack,
   type RouteDef,
 } from '@/shell/router';
 import { onBackPress, onHide, onLoad, onReady, onShow, onUnload } from '@/shell/page';
@@ -127,6 +128,40 @@ describe('page stack and hook order', () => {
     vetoBack = false;
     await navigateBack();
     expect(routesOf()).toEqual(['/t/a']);
+  });
+});
+
+describe('browser back button', () => {
+  // The browser has already left its entry when popstate fires: closing the page
+  // must not step the history back once more (a second back would leave the app).
+  it('closes one page per press and moves the history by that press only', async () => {
+    listenBrowserBack();
+    await reLaunch({ url: '/t/a' });
+    await navigateTo({ url: '/p/x' });
+    await navigateTo({ url: '/p/y' });
+    const go = vi.spyOn(window.history, 'go').mockImplementation(() => {});
+    const push = vi.spyOn(window.history, 'pushState');
+    try {
+      const browserBack = async () => {
+        window.dispatchEvent(new PopStateEvent('popstate'));
+        for (let i = 0; i < 3; i++) await new Promise((r) => setTimeout(r, 0));
+      };
+      vetoBack = true;
+      await browserBack();
+      expect(routesOf()).toEqual(['/t/a', '/p/x', '/p/y']);
+      expect(push).toHaveBeenCalledTimes(1); // the vetoed press gets its entry back
+      vetoBack = false;
+      await browserBack();
+      expect(routesOf()).toEqual(['/t/a', '/p/x']);
+      expect(go).not.toHaveBeenCalled();
+      await navigateBack(); // the page's own back still steps over the page's entry
+      expect(routesOf()).toEqual(['/t/a']);
+      expect(go).toHaveBeenCalledTimes(1);
+      expect(go).toHaveBeenCalledWith(-1);
+    } finally {
+      go.mockRestore();
+      push.mockRestore();
+    }
   });
 });
 
