@@ -109,6 +109,7 @@ export async function initStorage(): Promise<void> {
     if (!pending.has(key)) cache.set(key, text);
   }
   backend = chosen;
+  listenUnload();
   scheduleFlush();
 }
 
@@ -148,6 +149,34 @@ async function flush(): Promise<void> {
   if (!target || pending.size === 0) return;
   const batch = [...pending];
   pending.clear();
+  await writeBatch(target, batch);
+}
+
+/**
+ * The page is going away (reload, tab closed, app sent to the background): hand every value
+ * still waiting to the backend now instead of after the write in progress, or it is lost with
+ * the page. IndexedDB applies read-write transactions in the order they were opened, so this
+ * write still lands after the earlier one.
+ */
+function flushNow(): void {
+  const target = backend;
+  if (!target || pending.size === 0) return;
+  const batch = [...pending];
+  pending.clear();
+  void writeBatch(target, batch);
+}
+
+let listeningUnload = false;
+function listenUnload(): void {
+  if (listeningUnload || typeof window === 'undefined') return;
+  listeningUnload = true;
+  window.addEventListener('pagehide', flushNow);
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') flushNow();
+  });
+}
+
+async function writeBatch(target: Backend, batch: [string, { text: string | null; waiters: Waiter[] }][]): Promise<void> {
   const entries: Entry[] = batch.map(([key, slot]) => [key, slot.text]);
   try {
     await target.write(entries);
@@ -232,6 +261,9 @@ async function indexedDbBackend(): Promise<Backend> {
             if (text === null) store.delete(key);
             else store.put(text, key);
           }
+          // Commit at once rather than when the script yields: a page that is being left
+          // still gets it written.
+          tx.commit?.();
         } catch (err) {
           reject(err);
           return;

@@ -58,3 +58,46 @@ describe('friends chat between a browser and a ws client', () => {
     }
   });
 });
+
+describe('a long conversation and a page that goes away', () => {
+  it('keeps every received message when the page reloads right after the last one arrived', async () => {
+    const [m1, m2] = [await seedMember(1), await seedMember(2)];
+    const cid = 'fedcba9876543210fedc';
+    const put = await fetch(`${apiUrl()}/user/UpdateUserById`, {
+      method: 'PUT',
+      headers: { 'content-type': 'application/json', uid: '1', token: m1.token, timestamp: String(Date.now()), nonce: 'abcdefghij0123456789' },
+      body: JSON.stringify({ id: 1, cid }),
+    });
+    expect(put.status).toBe(200);
+    // About 4.5 MB of history: each message rewrites the whole list, so durable writes queue up.
+    const history = Array.from({ length: 20000 }, (_, i) => ({ ...textFrame(m2, 1, `${'很长的一条历史消息 '.repeat(10)}${i}`), yid: '2' }));
+    const page = await phone.open({
+      storage: {
+        userInfo: { ...userInfoOf(m1), Cid: cid },
+        xiaotip: { xiaoxiGR: false, xiaoxiTC: false, xiaoxiXZ: false },
+        __shell_push_clientid: cid,
+        yindao_1: { huzhu: true, fenxiang: true, liaotian: true, yanglao: true },
+        haoyou_1_2: history,
+      },
+    });
+    await expect.poll(async () => (await fetch(`${chatUrl()}/Zaixian?uid=1`)).json(), { timeout: 15000 }).toBe(1);
+    const peer = await connectPeer(chatUrl(), 'haoyou', m2);
+    try {
+      for (let i = 0; i < 10; i++) peer.send(textFrame(m2, 1, `burst ${i}`));
+      // The self-notice of the last message is asked for in the same step that stores it.
+      await expect
+        .poll(async () => (await standin<{ cid: string; message: { content: string } }[]>('pushes')).some((p) => p.cid === cid && p.message.content === 'burst 9'), {
+          timeout: 15000,
+          interval: 20,
+        })
+        .toBe(true);
+      await page.reload();
+      await page.waitForSelector('.sf-page');
+      const stored = (await readStorage<{ neirong: string }[]>(page, 'haoyou_1_2')) ?? [];
+      expect(stored.length).toBe(20010);
+      expect(stored.slice(-10).map((e) => e.neirong)).toEqual(Array.from({ length: 10 }, (_, i) => `burst ${i}`));
+    } finally {
+      await peer.close();
+    }
+  });
+});
