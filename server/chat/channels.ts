@@ -157,6 +157,10 @@ export function register(app: App): void {
       console.warn(`[standin] chat ${conn.channel}: unreadable frame from ${conn.id} ignored (${(err as Error).message})`);
       return;
     }
+    // Violation notices come from the host alone; a member's copy would mark another's messages.
+    if (/_weigui$/i.test(String(frame.leixing ?? ''))) {
+      return console.warn(`[standin] chat ${conn.channel}: violation notice sent by member ${me.ID} not relayed`);
+    }
     frame.yid = String(me.ID);
     frame.touxiang = me.Portrait;
     frame.nicheng = me.Nickname;

@@ -143,6 +143,21 @@ describe('relaying', () => {
     await receiver.next((t) => t.includes('ok00000001'));
     expect(receiver.frames().map((f) => f.nid)).toEqual(['ok00000001']);
   });
+
+  it.each([
+    ['haoyou', {}, { did: '1' }, 'HAOYOU_WEIGUI'],
+    ['tongcheng', { tid: 11 }, { did: '' }, 'tongcheng_weigui'],
+    ['xiaozu', { xid: 7 }, { xid: '7' }, 'xiaozu_weigui'],
+  ] as const)('does not relay a violation notice that a member sends on %s', async (channel, query, address, kind) => {
+    member(1).Xiaozu = 7;
+    member(2).Xiaozu = 7;
+    const forger = await peer(2, channel, { query });
+    const target = await peer(1, channel, { query });
+    forger.send({ nid: 'victim0001', leixing: kind, ...address });
+    forger.send({ nid: 'ok00000002', yid: '2', leixing: 'wenben', neirong: '好', shijian: '2', ishong: false, ...address });
+    await target.next((t) => t.includes('ok00000002'));
+    expect(target.frames().map((f) => f.nid)).toEqual(['ok00000002']);
+  });
 });
 
 describe('presence', () => {
