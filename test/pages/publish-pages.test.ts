@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mountApp, server, settle, useStandin, type Mounted } from './harness';
-import { navigateTo } from '@/shell/router';
-import { addInterceptor, removeInterceptor, type Interceptor, type UploadAnswer, type UploadOptions } from '@/shell/http';
+import { navigateBack, navigateTo } from '@/shell/router';
+import { addInterceptor, removeInterceptor, type Interceptor, type RequestAnswer, type RequestOptions, type UploadAnswer, type UploadOptions } from '@/shell/http';
 import { feedbackLog } from '@/shell/feedback';
 import { testImage, useMemoryPicker, type MemoryPickerHandle } from '@/shell/picker';
 import { testVideo, useMemoryVideoPicker, type MemoryVideoPickerHandle } from '@/shell/videoPicker';
@@ -187,6 +187,60 @@ describe('picture page', () => {
     expect(publishButton(app).disabled).toBe(false);
     await app.tap(app.find('.van-uploader__preview-delete'));
     expect(publishButton(app).disabled).toBe(true);
+  });
+});
+
+describe('leaving a page while its request runs', () => {
+  const loadingShown = () => !!document.querySelector('.van-toast--loading:not([style*="display: none"])');
+
+  it('a publish answered after the member left does not close the page below', async () => {
+    const app = await mountApp({ member: 1, entry: '/pages/share/share' });
+    await navigateTo({ url: '/pages/user/ourMembers/ourMembers' });
+    await navigateTo({ url: '/pages/share/shareCard/shareCard' });
+    await app.waitFor(() => app.route() === '/pages/share/shareCard/shareCard', 'topic page');
+    let open!: () => void;
+    const gate = new Promise<void>((r) => (open = r));
+    server().apps.api.post('/t/heldPublish', async () => {
+      await gate;
+      return 1;
+    });
+    const hook: Interceptor<RequestOptions, RequestAnswer> = {
+      invoke(opts) {
+        if (opts.url.endsWith('/posts/AddSharePosts')) opts.url = `${server().urls.api}/t/heldPublish`;
+      },
+    };
+    addInterceptor('request', hook);
+    try {
+      await app.type('.sf-pub__content', '慢慢发');
+      await app.tap(publishButton(app));
+      await app.waitFor(() => app.received('/t/heldPublish').length === 1, 'publish sent');
+      await navigateBack(); // the back key while the request runs
+      open();
+      await app.waitFor(() => notices().length === 0 && app.route() === '/pages/user/ourMembers/ourMembers', 'grade page');
+      await settle();
+      expect(app.route()).toBe('/pages/user/ourMembers/ourMembers');
+    } finally {
+      removeInterceptor('request', hook);
+    }
+  });
+
+  it('leaving the video page during its upload takes its busy overlay down and shows nothing later', async () => {
+    const p = await open('/pages/share/shareVideo/shareVideo');
+    const held = holdUploads(() => ({ message: 'success', url: 'late.mp4' }));
+    try {
+      p.videos.queue.push(testVideo('clip.mp4'));
+      await p.app.tap('.sf-pub__camera');
+      await p.app.waitFor(() => held.count() === 1 && loadingShown(), 'uploading');
+      await navigateBack();
+      await p.app.waitFor(() => p.app.route() === '/pages/share/share' && !loadingShown(), 'overlay gone');
+      held.release();
+      await settle();
+      await settle();
+      expect(feedbackLog.filter((f) => f.kind === 'modal')).toHaveLength(0);
+      expect(loadingShown()).toBe(false);
+    } finally {
+      held.restore();
+    }
   });
 });
 
