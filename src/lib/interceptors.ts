@@ -13,6 +13,7 @@ import {
 } from '@/shell/http';
 import { reLaunch } from '@/shell/router';
 import { $emit } from '@/shell/events';
+import { hideAllFeedback } from '@/shell/feedback';
 import { closeChannels } from '@/utils/wsChannel';
 import { makeAuthHeaders } from './authHeaders';
 import { readUserInfo, removeUserInfo } from './member';
@@ -107,7 +108,12 @@ export function isSignOutStatus(statusCode: number): boolean {
 export function forceSignOut(): void {
   removeUserInfo();
   closeChannels();
-  const tell = () => $emit('lanjie', { tanchuang: BAN_TEXT });
+  // What the pages taken down were saying (e.g. their own failure notice for this very
+  // answer) must not stay over the log-in page.
+  const tell = () => {
+    hideAllFeedback();
+    $emit('lanjie', { tanchuang: BAN_TEXT });
+  };
   reLaunch({ url: LAUNCH_PAGE }).then(tell, tell);
 }
 

@@ -1,7 +1,7 @@
 // Toasts, modals, loading and notice bars, on Vant. Everything shown is also written to
 // feedbackLog, so tests can assert what the member saw.
 
-import { closeToast, showDialog, showLoadingToast, showNotify as vantNotify, showToast as vantToast } from 'vant';
+import { closeDialog, closeNotify, closeToast, showDialog, showLoadingToast, showNotify as vantNotify, showToast as vantToast } from 'vant';
 // The styles of Toast, Dialog and Notify, imported as CSS files (their style entry modules
 // import CSS from inside the package, which the test runner cannot load).
 import 'vant/es/style/base.css';
@@ -156,4 +156,11 @@ export function showNotify(opts: NotifyOptions): void {
   const type = opts.type ?? 'danger';
   log({ kind: 'notify', text: opts.message, style: type });
   vantNotify({ type, message: opts.message, duration: opts.duration ?? 3000, color: opts.color, background: opts.background });
+}
+
+/** Takes down every toast, notice bar and modal on screen (the pages that showed them are gone). */
+export function hideAllFeedback(): void {
+  hideToast();
+  closeNotify();
+  closeDialog();
 }

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { mountApp, server, settle, useStandin, getStorageSync } from './harness';
 import { request, uploadFile } from '@/shell/http';
 import { $emit, $on } from '@/shell/events';
+import { showNotify } from '@/shell/feedback';
 import { changeUserInfo } from '@/lib/member';
 import { putTempFile } from '@/shell/files';
 import { PLACEHOLDER_ROUTES } from '@/app/pages';
@@ -51,11 +52,14 @@ describe('forced sign-out', () => {
       throw new HttpError(417, { message: 'banned' });
     });
     const app = await mountApp({ member: 3, entry: '/pages/user/mySet/mySet' });
-    const res = await request({ url: '/t/banned' });
+    // The page's own failure notice for this answer goes with the page.
+    const res = await request({ url: '/t/banned', success: () => showNotify({ type: 'danger', message: '评论发送失败，请重试' }) });
     expect(res.statusCode).toBe(417);
     expect(getStorageSync('userInfo')).toBe('');
     await app.waitFor(() => app.route() === '/pages/login/numberLogin/numberLogin', 'the log-in page');
     await app.waitFor(() => document.body.textContent?.includes('您的账号暂时已被封禁'), 'the ban modal', 4000);
+    const bars = [...document.querySelectorAll<HTMLElement>('.van-notify')].filter((n) => n.style.display !== 'none');
+    expect(bars.map((n) => n.textContent)).toEqual([]);
   });
 
   it('keeps lanjie for a listener that registers after it was emitted', async () => {
