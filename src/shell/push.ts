@@ -198,7 +198,8 @@ function showBanner(msg: PushMessage): void {
   title.style.cssText = 'font-weight:600;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;';
   title.textContent = msg.title;
   const body = document.createElement('div');
-  body.style.cssText = 'overflow:hidden;text-overflow:ellipsis;white-space:nowrap;color:#646566;';
+  // "pre": the blanks between a notice's verb and its title stay as sent.
+  body.style.cssText = 'overflow:hidden;text-overflow:ellipsis;white-space:pre;color:#646566;';
   body.textContent = msg.content;
   el.append(title, body);
   el.addEventListener('click', () => {
