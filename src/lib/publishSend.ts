@@ -3,21 +3,13 @@
 import { config } from '@/app/config';
 import { showNotify } from '@/shell/feedback';
 import { request, uploadFile } from '@/shell/http';
-import { usePageRecord } from '@/shell/page';
 import { publishOutcome, type GridDeps, type Notice, type PublishOutcome, type PublishRequest } from './publish';
+
+export { usePageOpen } from '@/shell/page';
 
 /** The error notice at the top of the page. */
 export function showPublishNotice(n: Notice): void {
   showNotify({ type: 'danger', message: n.text, duration: n.duration });
-}
-
-/**
- * For a page's setup: whether the member is still on that page. An answer that arrives after
- * the member has left (back during a publish or an upload) must not close the page below.
- */
-export function usePageOpen(): () => boolean {
-  const page = usePageRecord();
-  return () => page === null || page.alive;
 }
 
 /** Send a create request; a transport failure counts as a failed answer. */

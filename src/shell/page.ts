@@ -10,6 +10,15 @@ export function usePageRecord(): PageRecord | null {
   return inject(PAGE_KEY, null);
 }
 
+/**
+ * For a page's setup: whether the member is still on that page. An answer that arrives after
+ * the member has left must not act on the page below (close it, or show this page's modal).
+ */
+export function usePageOpen(): () => boolean {
+  const page = usePageRecord();
+  return () => page === null || page.alive;
+}
+
 function register(name: HookName, fn: (arg?: any) => unknown): void {
   const page = usePageRecord();
   if (!page) {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { server, useStandin } from './harness';
+import { server, settle, useStandin } from './harness';
 import { mountMe } from './me-helpers';
-import { navigateTo } from '@/shell/router';
+import { navigateBack, navigateTo } from '@/shell/router';
 import { hideToast } from '@/shell/feedback';
 import { useMemoryPicker, testImage } from '@/shell/picker';
 import { encodeParam } from '@/lib/route';
@@ -57,6 +57,19 @@ describe('report page', () => {
     await app.tap('.jubao__add');
     await app.waitFor(() => app.findAll('[data-status="success"]').length === 1, 'second upload', 8000);
     expect(app.findAll('.jubao__preview').map((n) => n.dataset.status)).toEqual(['failed', 'success']);
+  });
+
+  it('a back press while "已举报" shows closes the report page only', async () => {
+    const app = await mountMe({ member: 1, entry: '/pages/user/user' });
+    await navigateTo({ url: '/pages/user/ourMembers/ourMembers' });
+    await navigateTo({ url: `${ROUTE}?thisuser=${encodeParam({ ID: 2, Nickname: '李秀英' })}` });
+    await app.waitFor(() => app.route() === ROUTE, 'report page');
+    await app.tap('.jubao__submit');
+    await app.waitFor(() => app.toasts().includes('已举报'), 'filed');
+    await navigateBack();
+    hideToast();
+    await settle();
+    expect(app.route()).toBe('/pages/user/ourMembers/ourMembers');
   });
 
   it('a refused filing clears the busy mark and stays with its text for another try', async () => {
