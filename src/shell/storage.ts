@@ -33,7 +33,16 @@ interface Waiter {
 }
 
 const cache = new Map<string, string>();
-const pending = new Map<string, { text: string | null; waiters: Waiter[] }>();
+interface Slot {
+  text: string | null;
+  /** Order of the write that set `text`, to tell a newer value of the key. */
+  seq: number;
+  waiters: Waiter[];
+}
+const pending = new Map<string, Slot>();
+/** The order of the newest write of each key. */
+const latestSeq = new Map<string, number>();
+let writeSeq = 0;
 const errorListeners = new Set<(report: StorageErrorReport) => void>();
 let backend: Backend | null = null;
 let flushQueued = false;
@@ -120,12 +129,15 @@ function queueWrite(key: string, text: string | null): StorageWrite {
   const persisted = new Promise<void>((resolve, reject) => {
     waiter = { resolve, reject };
   });
+  const seq = ++writeSeq;
+  latestSeq.set(key, seq);
   const slot = pending.get(key);
   if (slot) {
     slot.text = text; // later write of the same key supersedes; its waiters share the outcome
+    slot.seq = seq;
     slot.waiters.push(waiter);
   } else {
-    pending.set(key, { text, waiters: [waiter] });
+    pending.set(key, { text, seq, waiters: [waiter] });
   }
   if (!backend && !warnedNoBackend) {
     warnedNoBackend = true;
@@ -176,8 +188,9 @@ function listenUnload(): void {
   });
 }
 
-async function writeBatch(target: Backend, batch: [string, { text: string | null; waiters: Waiter[] }][]): Promise<void> {
+async function writeBatch(target: Backend, batch: [string, Slot][]): Promise<void> {
   const entries: Entry[] = batch.map(([key, slot]) => [key, slot.text]);
+  let batchError: unknown;
   try {
     await target.write(entries);
     for (const [, slot] of batch) slot.waiters.forEach((w) => w.resolve());
@@ -187,9 +200,16 @@ async function writeBatch(target: Backend, batch: [string, { text: string | null
       fail(target.name, batch[0][0], batch[0][1].waiters, err);
       return;
     }
+    batchError = err;
   }
   // The batch failed as a whole: write key by key so that only the offending value fails.
   for (const [key, slot] of batch) {
+    // A newer value of the key went out meanwhile (the page was being left): this older
+    // one must not land after it.
+    if ((latestSeq.get(key) ?? 0) > slot.seq) {
+      fail(target.name, key, slot.waiters, batchError);
+      continue;
+    }
     try {
       await target.write([[key, slot.text]]);
       slot.waiters.forEach((w) => w.resolve());
