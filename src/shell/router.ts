@@ -431,6 +431,28 @@ const browserHistory = {
   },
 };
 
+/** Overlays that the back key closes before it closes a page, newest last; each holds one entry. */
+const overlays: (() => void)[] = [];
+
+/**
+ * An overlay over the page (a full-screen picture preview) that the back key closes first, as
+ * the phone's own preview does. Call the returned function when the overlay closes otherwise.
+ */
+export function backClosesOverlay(close: () => void): () => void {
+  const canUse = typeof window !== 'undefined' && !!window.history?.pushState;
+  if (canUse) window.history.pushState({ sefaro: 'overlay' }, '');
+  overlays.push(close);
+  return () => {
+    const i = overlays.indexOf(close);
+    if (i < 0) return; // closed by the back key: its entry is gone already
+    overlays.splice(i, 1);
+    if (canUse) {
+      browserHistory.ignore++;
+      window.history.go(-1);
+    }
+  };
+}
+
 let listeningBack = false;
 let listeningVisibility = false;
 
@@ -441,6 +463,11 @@ export function listenBrowserBack(): void {
   window.addEventListener('popstate', () => {
     if (browserHistory.ignore > 0) {
       browserHistory.ignore--;
+      return;
+    }
+    const overlay = overlays.pop();
+    if (overlay) {
+      overlay();
       return;
     }
     browserHistory.popped = true;
@@ -489,6 +516,7 @@ export function resetRouter(): void {
   shellState.tabBarHiddenBy = 0;
   browserHistory.reset();
   browserHistory.ignore = 0;
+  overlays.splice(0);
   backgrounded = null;
   queue = Promise.resolve();
 }

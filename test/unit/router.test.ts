@@ -14,6 +14,7 @@ import {
   switchTab,
   appVisibilityChanged,
   listenBrowserBack,
+  backClosesOverlay,
   type RouteDef,
 } from '@/shell/router';
 import { onBackPress, onHide, onLoad, onReady, onShow, onUnload } from '@/shell/page';
@@ -161,6 +162,36 @@ describe('browser back button', () => {
     } finally {
       go.mockRestore();
       push.mockRestore();
+    }
+  });
+});
+
+describe('overlay closed by the back key', () => {
+  it('closes the overlay and not the page; an overlay closed otherwise takes its entry back', async () => {
+    listenBrowserBack();
+    await reLaunch({ url: '/t/a' });
+    await navigateTo({ url: '/p/x' });
+    const go = vi.spyOn(window.history, 'go').mockImplementation(() => {});
+    const flush = async () => {
+      for (let i = 0; i < 3; i++) await new Promise((r) => setTimeout(r, 0));
+    };
+    try {
+      let closes = 0;
+      backClosesOverlay(() => closes++);
+      window.dispatchEvent(new PopStateEvent('popstate'));
+      await flush();
+      expect(closes).toBe(1);
+      expect(routesOf()).toEqual(['/t/a', '/p/x']);
+
+      const closed = backClosesOverlay(() => closes++);
+      closed(); // closed by a tap
+      expect(go).toHaveBeenCalledWith(-1);
+      window.dispatchEvent(new PopStateEvent('popstate')); // the entry it takes back
+      await flush();
+      expect(closes).toBe(1);
+      expect(routesOf()).toEqual(['/t/a', '/p/x']);
+    } finally {
+      go.mockRestore();
     }
   });
 });
