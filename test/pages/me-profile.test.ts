@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { server, useStandin } from './harness';
 import { mountMe } from './me-helpers';
+import { navigateBack, navigateTo } from '@/shell/router';
+import { feedbackLog } from '@/shell/feedback';
 
 useStandin();
 
@@ -38,6 +40,19 @@ describe('profile page', () => {
     }
     expect(app.received('/Duanxin')).toHaveLength(0);
     expect(inBody('.power__phone').style.display).not.toBe('none');
+  });
+
+  it('a back press during the busy wait after a send leaves no spinner behind', async () => {
+    const app = await mountMe({ member: 1, entry: '/pages/user/user' });
+    await navigateTo({ url: ROUTE });
+    await app.waitFor(() => app.route() === ROUTE && app.find('.power__mobile').textContent?.includes('138****0001'), 'profile');
+    await app.tap('.power__mobile');
+    await app.type(inBody('.power__phone-input input'), '13900000019');
+    await app.tap(inBody('.power__send'));
+    await app.waitFor(() => feedbackLog.some((f) => f.kind === 'loading'), 'busy');
+    await navigateBack();
+    await app.waitFor(() => app.route() === '/pages/user/user', 'Me tab');
+    await app.waitFor(() => !document.querySelector('.van-toast--loading:not([style*="display: none"])'), 'spinner gone');
   });
 
   it('asks the server for a code without one of its own; a wrong code is refused, the sent one changes the number', async () => {
