@@ -23,7 +23,7 @@ export interface GuideHandle {
 export function showGuide(opts: GuideOptions): GuideHandle {
   let closing = false;
   let d: Driver | null = null;
-  Promise.all([import('driver.js'), import('driver.js/dist/driver.css')])
+  Promise.all([import('driver.js'), import('driver.js/dist/driver.css'), import('./guide.css')])
     .then(([lib]) => {
       if (closing) return;
       d = open(lib.driver, opts, () => closing);
@@ -45,6 +45,8 @@ function open(driver: typeof import('driver.js').driver, opts: GuideOptions, clo
     overlayOpacity: 0.6,
     stagePadding: 4,
     popoverClass: 'sf-guide',
+    // The kit's modals and popups (a permission question, say) open over the guide and take taps.
+    allowedElements: '.van-popup, .van-overlay',
     showButtons: ['next'],
     doneBtnText: opts.doneText,
     nextBtnText: opts.doneText,

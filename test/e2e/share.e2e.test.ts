@@ -116,6 +116,43 @@ describe('the Share tab in Chromium at phone size', () => {
     await expect.poll(() => page.getByText('请在浏览器的网站设置中开启通知和定位权限').count()).toBe(1);
     await browserCdp.detach();
   });
+
+  it('on a first run with a refused permission the modal opens over the guide and its confirm takes the tap', async () => {
+    const ctx = await phone.context();
+    const first = await ctx.newPage();
+    const cdp = await ctx.newCDPSession(first);
+    const { targetInfo } = await cdp.send('Target.getTargetInfo');
+    await cdp.detach();
+    const browserCdp = await ctx.browser()!.newBrowserCDPSession();
+    const origin = new URL(appUrl()).origin;
+    for (const [name, setting] of [['geolocation', 'denied'], ['notifications', 'granted']] as const) {
+      await browserCdp.send('Browser.setPermission', { permission: { name }, setting, origin, browserContextId: targetInfo.browserContextId });
+    }
+    const page = await ctx.newPage();
+    await page.goto(appUrl());
+    await putStorage(page, { userInfo: userInfoOf(await seedMember(2)) });
+    await page.reload();
+    const modal = page.locator('.share-permission');
+    await modal.waitFor({ state: 'visible' });
+    await page.locator('.driver-popover').waitFor({ state: 'visible' });
+    await phone.shot(page, 'share-permission-over-guide');
+    // what a finger on the title and on the confirm button reaches is the modal, not the guide
+    const confirm = modal.locator('.van-dialog__confirm');
+    for (const part of [modal.locator('.van-dialog__header'), confirm]) {
+      const box = (await part.boundingBox())!;
+      const inModal = await page.evaluate(
+        ([x, y]) => !!document.elementFromPoint(x, y)?.closest('.share-permission'),
+        [box.x + box.width / 2, box.y + box.height / 2],
+      );
+      expect(inModal).toBe(true);
+    }
+    await confirm.tap();
+    await expect.poll(() => page.getByText('请在浏览器的网站设置中开启通知和定位权限').count()).toBe(1);
+    // the guide is still there and still ends with its own button
+    await page.locator('.driver-popover .driver-popover-next-btn').tap();
+    await expect.poll(() => page.locator('.driver-popover').count()).toBe(0);
+    await browserCdp.detach();
+  });
 });
 
 /** Video page requests the app made so far (the browser's own resource log). */
