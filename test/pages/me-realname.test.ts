@@ -94,6 +94,32 @@ describe('face verification', () => {
     info.mockRestore();
   });
 
+  it('going back during the wait for "cid" takes the masked loading down at once', async () => {
+    const face = useMemoryFace({ outcome: 'pass' });
+    let open!: () => void;
+    const gate = new Promise<void>((r) => (open = r));
+    server().apps.api.post(
+      '/t/heldCloud',
+      async () => {
+        await gate;
+        return { result: { certifyId: 'held' } };
+      },
+      { public: true },
+    );
+    const info = vi.spyOn(console, 'info');
+    const app = await openForm();
+    setConfig({ cloudEndpoint: server().urls.api + '/t/heldCloud' });
+    const loading = () => !!document.querySelector('.van-toast--loading:not([style*="display: none"])');
+    await fill(app, '王芳', CARD_NV);
+    await app.waitFor(() => app.received('/t/heldCloud').length === 1 && loading(), 'waiting for cid');
+    await navigateBack();
+    await app.waitFor(() => app.route() === '/pages/user/user' && !loading(), 'Me tab without the mask');
+    open();
+    await app.waitFor(() => info.mock.calls.some((c) => String(c[0]).includes('[face]')), 'cid answered');
+    expect(face.started).toEqual([]);
+    info.mockRestore();
+  });
+
   it('a failed "cid" call ends the waiting with "认证失败" and the Me tab', async () => {
     const face = useMemoryFace({ outcome: 'pass' });
     const app = await openForm();
