@@ -460,9 +460,16 @@ let listeningVisibility = false;
 export function listenBrowserBack(): void {
   if (typeof window === 'undefined' || listeningBack) return;
   listeningBack = true;
-  window.addEventListener('popstate', () => {
+  window.addEventListener('popstate', (e: PopStateEvent) => {
     if (browserHistory.ignore > 0) {
       browserHistory.ignore--;
+      return;
+    }
+    // A phone has no forward key: a forward step is undone.
+    const at = (e.state as { sefaro?: unknown } | null)?.sefaro;
+    if (typeof at === 'number' && at > browserHistory.depth) {
+      browserHistory.ignore++;
+      window.history.go(browserHistory.depth - at);
       return;
     }
     const overlay = overlays.pop();

@@ -25,4 +25,22 @@ describe('the app frame in Chromium at phone size', () => {
     expect(back?.length).toBe(big.length);
     expect((await readStorage<{ uid: number }>(page, 'userInfo'))?.uid).toBe(2);
   });
+
+  it("takes the browser back as the phone's back key and undoes a forward step", async () => {
+    const page = await phone.open({ member: 1, storage: { yindao_1: { huzhu: true, fenxiang: true, liaotian: true, yanglao: true } } });
+    const top = () => page.locator('.sf-page:visible').getAttribute('data-route');
+    await page.locator('.sf-tabbar__item', { hasText: '我的' }).tap();
+    await expect.poll(top).toBe('/pages/user/user');
+    await page.getByText('我的资料', { exact: true }).tap();
+    await expect.poll(top).toBe('/pages/user/myPower/myPower');
+    await page.getByText('兴趣', { exact: true }).tap();
+    await expect.poll(top).toBe('/pages/user/interest/interest');
+    await page.goBack();
+    await expect.poll(top).toBe('/pages/user/myPower/myPower');
+    await page.goForward();
+    await page.waitForTimeout(300);
+    expect(await top()).toBe('/pages/user/myPower/myPower');
+    await page.goBack();
+    await expect.poll(top).toBe('/pages/user/user');
+  });
 });
