@@ -4,6 +4,7 @@
 
 import { adapterSlot, errText, withCallbacks, type Callbacks } from './common';
 import { putTempFile, readFile, tempFileName } from './files';
+import { backClosesOverlay } from './router';
 
 export interface ChosenImage {
   path: string;
@@ -237,7 +238,13 @@ function cropSquare(file: File, size: CropSize): Promise<Blob> {
       });
       frame.addEventListener('pointerup', () => (last = null));
 
+      // The back key cancels the crop, as it leaves the phone's crop screen.
+      const leftByBack = backClosesOverlay(() => {
+        close();
+        reject(new Error('cancel'));
+      });
       const close = () => {
+        leftByBack();
         overlay.remove();
         URL.revokeObjectURL(url);
       };

@@ -97,6 +97,14 @@ describe('the Me tab in Chromium', () => {
     await me.locator('.me__avatar').tap();
     await (await chooser).setFiles('server/seed/media/sta/a2.jpg');
     await page.locator('.sf-crop__ok').waitFor();
+    // The back key leaves the crop screen only; the Me tab stays and nothing is uploaded.
+    await page.goBack();
+    await page.locator('.sf-crop').waitFor({ state: 'detached' });
+    await expect.poll(() => me.locator('.me__uid').textContent()).toContain('ID:100003');
+    const again = page.waitForEvent('filechooser');
+    await me.locator('.me__avatar').tap();
+    await (await again).setFiles('server/seed/media/sta/a2.jpg');
+    await page.locator('.sf-crop__ok').waitFor();
     await phone.shot(page, 'me-crop');
     await page.locator('.sf-crop__ok').tap();
     await expect.poll(() => me.locator('.me__avatar-img').count(), { timeout: 10000 }).toBe(1);
