@@ -472,6 +472,12 @@ export function listenBrowserBack(): void {
       window.history.go(browserHistory.depth - at);
       return;
     }
+    // Forward onto the entry of an overlay closed since: undone the same way.
+    if (at === 'overlay' && overlays.length === 0) {
+      browserHistory.ignore++;
+      window.history.go(-1);
+      return;
+    }
     const overlay = overlays.pop();
     if (overlay) {
       overlay();

@@ -190,6 +190,11 @@ describe('overlay closed by the back key', () => {
       await flush();
       expect(closes).toBe(1);
       expect(routesOf()).toEqual(['/t/a', '/p/x']);
+      // A forward step onto that closed overlay's entry is undone, not taken as a back.
+      window.dispatchEvent(new PopStateEvent('popstate', { state: { sefaro: 'overlay' } }));
+      await flush();
+      expect(routesOf()).toEqual(['/t/a', '/p/x']);
+      expect(go).toHaveBeenCalledTimes(2);
     } finally {
       go.mockRestore();
     }
