@@ -10,16 +10,21 @@ import 'vant/es/popup/index.css';
 import 'vant/es/swipe/index.css';
 import 'vant/es/swipe-item/index.css';
 import 'vant/es/image-preview/index.css';
+import { backClosesOverlay } from './router';
 
+/** The back key closes the preview first, as the phone's own preview does. */
 export function openPreview(urls: string[], start: number, onLongPress: ((index: number) => void) | null): void {
   let index = start;
-  showImagePreview({
+  let release: (() => void) | null = null;
+  const preview = showImagePreview({
     images: urls,
     startPosition: start,
     closeable: true,
+    onClose: () => release?.(),
     onChange: (i: number) => {
       index = i;
     },
     ...(onLongPress ? { onLongPress: () => onLongPress(index) } : {}),
   } as Parameters<typeof showImagePreview>[0]);
+  release = backClosesOverlay(() => preview?.close());
 }

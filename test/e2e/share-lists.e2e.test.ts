@@ -53,6 +53,11 @@ describe('card lists in Chromium', () => {
     const download = page.waitForEvent('download');
     await save.tap();
     expect((await download).suggestedFilename()).toBe('p1.jpg');
+
+    // The back key closes the preview first and keeps the Share tab.
+    await page.goBack();
+    await expect.poll(() => preview.isVisible()).toBe(false);
+    expect(await page.locator('.sf-page:visible').getAttribute('data-route')).toBe('/pages/share/share');
   });
 
   it('forwarding without a system share sheet copies the link and says so', async () => {
