@@ -20,7 +20,7 @@ type UrlField = 'ws' | 'ws2' | 'ws3';
 /** A received frame once lower-cased and parsed. */
 export type Frame = Record<string, any>;
 
-export interface ChannelSpec {
+export interface ChannelDef {
   /** Connector name, for the console. */
   name: string;
   urlField: UrlField;
@@ -37,7 +37,7 @@ export const RETRY_MAX_MS = 30_000;
 const RETRY_BASE_MS = 1_000;
 
 interface ChannelState {
-  spec: ChannelSpec;
+  channel: ChannelDef;
   task: SocketTask | null;
   timer: ReturnType<typeof setTimeout> | null;
   /** Retries since the last successful open. */
@@ -46,9 +46,9 @@ interface ChannelState {
 
 const channels = new Map<string, ChannelState>();
 
-function stateOf(spec: ChannelSpec): ChannelState {
-  let s = channels.get(spec.name);
-  if (!s) channels.set(spec.name, (s = { spec, task: null, timer: null, retries: 0 }));
+function stateOf(channel: ChannelDef): ChannelState {
+  let s = channels.get(channel.name);
+  if (!s) channels.set(channel.name, (s = { channel, task: null, timer: null, retries: 0 }));
   return s;
 }
 
@@ -72,35 +72,35 @@ function retire(s: ChannelState): void {
  * `ws1` of a connector: (re)open the channel for the member in `userInfo`. Nothing when
  * signed out. A live task of the channel is closed first, so there is at most one.
  */
-export function openChannel(spec: ChannelSpec): void {
-  const s = stateOf(spec);
+export function openChannel(channel: ChannelDef): void {
+  const s = stateOf(channel);
   const user = readUserInfo();
   if (!user) {
-    console.log(`[${spec.name}] no userInfo: not connecting`);
+    console.log(`[${channel.name}] no userInfo: not connecting`);
     return;
   }
   retire(s);
   // A page may have closed the task itself before calling ws1.
-  const previous = globalData[spec.taskField] as Partial<SocketTask>;
+  const previous = globalData[channel.taskField] as Partial<SocketTask>;
   if (typeof previous.close === 'function' && (previous.readyState ?? 3) < 2) previous.close({});
-  (globalData as GlobalData)[spec.flagField] = false;
+  (globalData as GlobalData)[channel.flagField] = false;
 
-  const url = globalData[spec.urlField] + spec.query(user);
+  const url = globalData[channel.urlField] + channel.query(user);
   const task = connectSocket({ url, header: makeAuthHeaders(user) });
   s.task = task;
-  globalData[spec.taskField] = task;
-  const receive = spec.receiver(user, task);
+  globalData[channel.taskField] = task;
+  const receive = channel.receiver(user, task);
   let lost = false;
 
   task.onOpen(() => {
     if (s.task !== task) return;
     s.retries = 0;
-    globalData[spec.flagField] = true;
+    globalData[channel.flagField] = true;
   });
   task.onMessage(({ data }) => {
     if (s.task !== task) return;
     if (typeof data !== 'string') {
-      console.warn(`[${spec.name}] binary frame ignored`);
+      console.warn(`[${channel.name}] binary frame ignored`);
       return;
     }
     receive(data);
@@ -108,13 +108,13 @@ export function openChannel(spec: ChannelSpec): void {
   const onLost = (what: string) => {
     if (lost || s.task !== task) return;
     lost = true;
-    globalData[spec.flagField] = false;
+    globalData[channel.flagField] = false;
     const delay = retryDelay(s.retries);
     s.retries += 1;
-    console.warn(`重新链接 [${spec.name}] ${what}; retry in ${delay} ms`);
+    console.warn(`重新链接 [${channel.name}] ${what}; retry in ${delay} ms`);
     s.timer = setTimeout(() => {
       s.timer = null;
-      if (s.task === task) openChannel(spec);
+      if (s.task === task) openChannel(channel);
     }, delay);
   };
   task.onError((err) => onLost(err.errMsg));
@@ -126,7 +126,7 @@ export function closeChannels(): void {
   for (const s of channels.values()) {
     retire(s);
     s.retries = 0;
-    globalData[s.spec.flagField] = false;
+    globalData[s.channel.flagField] = false;
   }
 }
 

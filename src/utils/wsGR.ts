@@ -18,7 +18,7 @@ import {
   sameId,
   selfNotice,
   writeList,
-  type ChannelSpec,
+  type ChannelDef,
   type Frame,
 } from './wsChannel';
 
@@ -131,7 +131,7 @@ function receiver(user: UserInfo, task: SocketTask): (text: string) => void {
   };
 }
 
-export const spec: ChannelSpec = {
+export const channel: ChannelDef = {
   name: NAME,
   urlField: 'ws',
   taskField: 'haoyou_socketTask',
@@ -142,6 +142,6 @@ export const spec: ChannelSpec = {
 
 /** Opens the friends channel for the signed-in member; does nothing when signed out. */
 export function ws1(): void {
-  openChannel(spec);
+  openChannel(channel);
 }
 

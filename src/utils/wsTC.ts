@@ -2,7 +2,7 @@
 // room (`cityMsg`) and violation notices as `tc_weigui`. Stores nothing, raises no notice.
 import { $emit } from '@/shell/events';
 import type { UserInfo } from '@/lib/types';
-import { openChannel, parseFrame, sameId, type ChannelSpec } from './wsChannel';
+import { openChannel, parseFrame, sameId, type ChannelDef } from './wsChannel';
 
 const NAME = 'wsTC';
 
@@ -20,7 +20,7 @@ function receiver(user: UserInfo): (text: string) => void {
   };
 }
 
-export const spec: ChannelSpec = {
+export const channel: ChannelDef = {
   name: NAME,
   urlField: 'ws2',
   taskField: 'tongcheng_socketTask',
@@ -31,5 +31,5 @@ export const spec: ChannelSpec = {
 
 /** Opens the same-city channel for the signed-in member; does nothing when signed out. */
 export function ws1(): void {
-  openChannel(spec);
+  openChannel(channel);
 }

@@ -4,7 +4,7 @@
 import { $emit } from '@/shell/events';
 import { noticeAllowed } from '@/lib/quietFlags';
 import type { UserInfo } from '@/lib/types';
-import { appendStored, fetchChatMedia, openChannel, parseFrame, sameId, selfNotice, type ChannelSpec } from './wsChannel';
+import { appendStored, fetchChatMedia, openChannel, parseFrame, sameId, selfNotice, type ChannelDef } from './wsChannel';
 
 const NAME = 'wsXZ';
 const TEXT_KINDS = new Set(['wenben', 'biaoqing', 'wenben2']);
@@ -54,7 +54,7 @@ function receiver(user: UserInfo): (text: string) => void {
   };
 }
 
-export const spec: ChannelSpec = {
+export const channel: ChannelDef = {
   name: NAME,
   urlField: 'ws3',
   taskField: 'xiaozu_socketTask',
@@ -65,5 +65,5 @@ export const spec: ChannelSpec = {
 
 /** Opens the group channel for the signed-in member; does nothing when signed out. */
 export function ws1(): void {
-  openChannel(spec);
+  openChannel(channel);
 }
