@@ -1,7 +1,7 @@
 // WebSocket connections. The header record goes in the protocol offer (socketProtocol.ts),
 // never in the URL. Uses the page's WebSocket, so tests under happy-dom reach a real server.
 
-import { runCallback, type Callbacks, type ShellError } from './common';
+import { errText, runCallback, type Callbacks, type ShellError } from './common';
 import { encodeHeaderProtocol } from './socketProtocol';
 import { SOCKET_CONNECT_TIMEOUT } from './timeouts';
 
@@ -45,6 +45,24 @@ type Handlers = {
   close: ((res: { code: number; reason: string }) => void)[];
 };
 
+type TaskCallbacks = Callbacks<{ errMsg: string }>;
+
+function reportOk(cb: TaskCallbacks, errMsg: string): void {
+  runCallback(cb.success, { errMsg });
+  runCallback(cb.complete, { errMsg });
+}
+
+function reportFail(cb: TaskCallbacks, errMsg: string): void {
+  runCallback(cb.fail, { errMsg });
+  runCallback(cb.complete, { errMsg });
+}
+
+/** A failed send or close: logged here, since the caller may pass no callbacks. */
+function callFailed(cb: TaskCallbacks, errMsg: string, url: string): void {
+  console.warn(`socket: ${errMsg} (${url})`);
+  reportFail(cb, errMsg);
+}
+
 export function connectSocket(opts: SocketOptions): SocketTask {
   const on: Handlers = { open: [], message: [], error: [], close: [] };
   let ws: WebSocket | null = null;
@@ -71,10 +89,9 @@ export function connectSocket(opts: SocketOptions): SocketTask {
     if (!Impl) throw new Error('WebSocket is not available');
     ws = new Impl(opts.url, encodeHeaderProtocol(opts.header ?? {}));
   } catch (err) {
-    const errMsg = `connectSocket:fail ${err instanceof Error ? err.message : String(err)}`;
+    const errMsg = `connectSocket:fail ${errText(err)}`;
     queueMicrotask(() => {
-      runCallback(opts.fail, { errMsg });
-      runCallback(opts.complete, { errMsg });
+      reportFail(opts, errMsg);
       raiseError(errMsg);
       raiseClose(1006, errMsg);
     });
@@ -105,10 +122,7 @@ export function connectSocket(opts: SocketOptions): SocketTask {
       if (!everOpen) raiseError('connectSocket:fail connection failed');
       raiseClose(ev.code, ev.reason);
     };
-    queueMicrotask(() => {
-      runCallback(opts.success, { errMsg: 'connectSocket:ok' });
-      runCallback(opts.complete, { errMsg: 'connectSocket:ok' });
-    });
+    queueMicrotask(() => reportOk(opts, 'connectSocket:ok'));
   }
 
   return {
@@ -121,37 +135,26 @@ export function connectSocket(opts: SocketOptions): SocketTask {
     onClose: (cb) => void on.close.push(cb),
     send(o) {
       if (!ws || ws.readyState !== OPEN) {
-        const errMsg = 'sendSocketMessage:fail socket is not open';
-        console.warn(`socket: ${errMsg} (${opts.url})`);
-        runCallback(o.fail, { errMsg });
-        runCallback(o.complete, { errMsg });
+        callFailed(o, 'sendSocketMessage:fail socket is not open', opts.url);
         return;
       }
       try {
         ws.send(o.data);
       } catch (err) {
-        const errMsg = `sendSocketMessage:fail ${err instanceof Error ? err.message : String(err)}`;
-        console.warn(`socket: ${errMsg} (${opts.url})`);
-        runCallback(o.fail, { errMsg });
-        runCallback(o.complete, { errMsg });
+        callFailed(o, `sendSocketMessage:fail ${errText(err)}`, opts.url);
         return;
       }
-      runCallback(o.success, { errMsg: 'sendSocketMessage:ok' });
-      runCallback(o.complete, { errMsg: 'sendSocketMessage:ok' });
+      reportOk(o, 'sendSocketMessage:ok');
     },
     close(o = {}) {
       closeAsked = true;
       try {
         ws?.close(o.code ?? 1000, o.reason);
       } catch (err) {
-        const errMsg = `closeSocket:fail ${err instanceof Error ? err.message : String(err)}`;
-        console.warn(`socket: ${errMsg} (${opts.url})`);
-        runCallback(o.fail, { errMsg });
-        runCallback(o.complete, { errMsg });
+        callFailed(o, `closeSocket:fail ${errText(err)}`, opts.url);
         return;
       }
-      runCallback(o.success, { errMsg: 'closeSocket:ok' });
-      runCallback(o.complete, { errMsg: 'closeSocket:ok' });
+      reportOk(o, 'closeSocket:ok');
     },
   };
 }
