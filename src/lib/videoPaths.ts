@@ -1,6 +1,5 @@
 // Which file a full-screen player plays. The server keeps every stored video reachable
 // under /shipin1/ as its stem + ".mp4", and its cover under /fengmian/ as stem + ".jpg".
-import { config } from '@/app/config';
 import { coverUrl, videoUrl } from './media';
 
 /** The video of a cover address: the cover's file name up to its first ".", then ".mp4". */
@@ -8,7 +7,7 @@ export function videoOfCover(coverAddress: string): string {
   const name = coverAddress.slice(coverAddress.lastIndexOf('/') + 1);
   const dot = name.indexOf('.');
   const stem = dot < 0 ? name : name.slice(0, dot);
-  return `${config.serverUrl}/shipin1/${stem}.mp4`;
+  return videoUrl(`${stem}.mp4`);
 }
 
 /** One cell of the swipe feed. */
