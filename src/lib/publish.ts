@@ -150,32 +150,27 @@ export function publishOutcome(body: unknown): PublishOutcome {
 
 export const REFUSED_TEXT = '内容不合规，请修改';
 
+/** An upload answer's body: JSON text parsed, anything else as it is; undefined (logged) when unreadable. */
+function answerBody(data: unknown, what: string): unknown {
+  if (typeof data !== 'string') return data;
+  try {
+    return JSON.parse(data);
+  } catch {
+    console.warn(`[publish] ${what} answer is not JSON:`, data.slice(0, 200));
+    return undefined;
+  }
+}
+
 /** The stored name of an upload answer (JSON text {url}), or null when it names none. */
 export function uploadedName(data: unknown): string | null {
-  let body: unknown = data;
-  if (typeof data === 'string') {
-    try {
-      body = JSON.parse(data);
-    } catch {
-      console.warn('[publish] upload answer is not JSON:', data.slice(0, 200));
-      return null;
-    }
-  }
+  const body = answerBody(data, 'upload');
   const url = body && typeof body === 'object' ? (body as { url?: unknown }).url : undefined;
   return typeof url === 'string' && url !== '' && !/[,/\\]/.test(url) ? url : null;
 }
 
 /** A video upload answer: the stored name when `message` is "success", else null. */
 export function uploadedVideo(data: unknown): string | null {
-  let body: unknown = data;
-  if (typeof data === 'string') {
-    try {
-      body = JSON.parse(data);
-    } catch {
-      console.warn('[publish] video upload answer is not JSON:', data.slice(0, 200));
-      return null;
-    }
-  }
+  const body = answerBody(data, 'video upload');
   if (!body || typeof body !== 'object' || (body as { message?: unknown }).message !== 'success') return null;
   return uploadedName(body);
 }
