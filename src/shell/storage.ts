@@ -152,16 +152,17 @@ function scheduleFlush(): void {
   flushQueued = true;
   flushChain = flushChain.then(() => {
     flushQueued = false;
-    return flush();
+    return writePending();
   });
 }
 
-async function flush(): Promise<void> {
+/** Hand every value still waiting to the backend as one batch. */
+function writePending(): Promise<void> {
   const target = backend;
-  if (!target || pending.size === 0) return;
+  if (!target || pending.size === 0) return Promise.resolve();
   const batch = [...pending];
   pending.clear();
-  await writeBatch(target, batch);
+  return writeBatch(target, batch);
 }
 
 /**
@@ -171,11 +172,7 @@ async function flush(): Promise<void> {
  * write still lands after the earlier one.
  */
 function flushNow(): void {
-  const target = backend;
-  if (!target || pending.size === 0) return;
-  const batch = [...pending];
-  pending.clear();
-  void writeBatch(target, batch);
+  void writePending();
 }
 
 let listeningUnload = false;
