@@ -1,6 +1,7 @@
 // The member record on the device. Its presence under "userInfo" means signed in.
 // Every change reads the record as stored at that moment and writes it back whole,
-// so fields written meanwhile by other pages survive.
+// so fields written meanwhile by other pages survive. A failed durable write is logged by
+// storage itself.
 import { getStorageSync, removeStorageSync, setStorageSync, type StorageWrite } from '@/shell/storage';
 import { request } from '@/shell/http';
 import type { MemberProfile, MessageAnswer, UserInfo } from './types';
@@ -18,14 +19,9 @@ export function readUserInfo(): UserInfo | null {
   return v;
 }
 
-function watchWrite(write: StorageWrite, what: string): StorageWrite {
-  write.persisted.catch((err: unknown) => console.error(`[member] ${what} not saved durably`, err));
-  return write;
-}
-
 /** Stores a new record; only the code-entry page creates one (log-in or registration). */
 export function storeUserInfo(record: UserInfo): StorageWrite {
-  return watchWrite(setStorageSync(USER_INFO_KEY, record), 'new userInfo');
+  return setStorageSync(USER_INFO_KEY, record);
 }
 
 /**
@@ -35,7 +31,7 @@ export function storeUserInfo(record: UserInfo): StorageWrite {
 export function changeUserInfo(fields: Partial<UserInfo>): boolean {
   const current = readUserInfo();
   if (!current) return false;
-  watchWrite(setStorageSync(USER_INFO_KEY, { ...current, ...fields }), 'changed userInfo');
+  setStorageSync(USER_INFO_KEY, { ...current, ...fields });
   return true;
 }
 

@@ -29,16 +29,12 @@ export function readQuietFlags(): Partial<QuietFlags> | null {
 /** Reads the record, changes one flag and stores the record back (created when absent). */
 export function setQuietFlag(flag: QuietFlag, value: boolean): void {
   const next = { ...(readQuietFlags() ?? {}), [flag]: value };
-  setStorageSync(QUIET_FLAGS_KEY, next).persisted.catch((err: unknown) =>
-    console.error('[quietFlags] xiaotip not saved durably', err),
-  );
+  setStorageSync(QUIET_FLAGS_KEY, next);
 }
 
 /** The whole record with every flag false (the Share tab, each time it shows). */
 export function clearQuietFlags(): void {
-  setStorageSync(QUIET_FLAGS_KEY, { xiaoxiGR: false, xiaoxiTC: false, xiaoxiXZ: false }).persisted.catch((err: unknown) =>
-    console.error('[quietFlags] xiaotip not saved durably', err),
-  );
+  setStorageSync(QUIET_FLAGS_KEY, { xiaoxiGR: false, xiaoxiTC: false, xiaoxiXZ: false });
 }
 
 /** A connector may raise a self-notice: the record exists and its flag is false. */

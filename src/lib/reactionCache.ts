@@ -19,12 +19,8 @@ export function readCache(kind: ContentKind, caozuo: Caozuo, memberId: number | 
   return v;
 }
 
-function store(key: string, list: ReactionRecord[]): void {
-  setStorageSync(key, list).persisted.catch((err: unknown) => console.error(`[reactions] ${key} not saved durably`, err));
-}
-
 export function writeCache(kind: ContentKind, caozuo: Caozuo, memberId: number | string, list: ReactionRecord[]): void {
-  store(cacheKey(kind, caozuo, memberId), list);
+  setStorageSync(cacheKey(kind, caozuo, memberId), list);
 }
 
 export function appendToCache(kind: ContentKind, caozuo: Caozuo, memberId: number | string, record: ReactionRecord): void {

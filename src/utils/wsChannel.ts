@@ -159,16 +159,12 @@ export function readList<T = any>(key: string, name: string): T[] | null {
   return v;
 }
 
-export function writeList(key: string, list: unknown[], name: string): void {
-  setStorageSync(key, list).persisted.catch((err: unknown) => console.error(`[${name}] "${key}" not saved durably`, err));
-}
-
 /** Append one entry to the list under `key` (read, add, write back). */
 export function appendStored(key: string, entry: unknown, name: string): void {
   const list = readList(key, name);
   if (!list) return;
   list.push(entry);
-  writeList(key, list, name);
+  setStorageSync(key, list);
 }
 
 /**

@@ -4,6 +4,7 @@
 // member is looking at the recent conversations.
 import { $emit } from '@/shell/events';
 import { reLaunch } from '@/shell/router';
+import { setStorageSync } from '@/shell/storage';
 import type { SocketTask } from '@/shell/socket';
 import { removeUserInfo } from '@/lib/member';
 import { noticeAllowed } from '@/lib/quietFlags';
@@ -17,7 +18,6 @@ import {
   readList,
   sameId,
   selfNotice,
-  writeList,
   type ChannelDef,
   type Frame,
 } from './wsChannel';
@@ -67,7 +67,7 @@ export function updateRecent(ownId: number | string, frame: Frame): void {
     if (preview !== undefined) entry.xinxi = preview;
     list.push(entry);
   }
-  writeList(key, list, NAME);
+  setStorageSync(key, list);
 }
 
 function signOutBanned(task: SocketTask): void {
