@@ -25,11 +25,7 @@ export function setListenerScope(provider: () => string | null): void {
 
 /** Drop every listener that the page `scope` added. */
 export function releaseListeners(scope: string): void {
-  for (const [name, list] of listeners) {
-    const rest = list.filter((e) => e.scope !== scope);
-    if (rest.length) listeners.set(name, rest);
-    else listeners.delete(name);
-  }
+  for (const name of [...listeners.keys()]) keepListeners(name, (e) => e.scope !== scope);
 }
 
 export function $on(name: string, fn: Listener): void {
@@ -46,9 +42,7 @@ export function $off(name: string, fn?: Listener): void {
     listeners.delete(name);
     return;
   }
-  const rest = (listeners.get(name) ?? []).filter((e) => e.fn !== fn);
-  if (rest.length) listeners.set(name, rest);
-  else listeners.delete(name);
+  keepListeners(name, (e) => e.fn !== fn);
 }
 
 export function $emit(name: string, payload?: unknown): void {
@@ -64,6 +58,13 @@ export function $emit(name: string, payload?: unknown): void {
 export function resetEventBus(): void {
   listeners.clear();
   kept.clear();
+}
+
+/** Keep only the listeners of `name` that pass; a name left without any is dropped. */
+function keepListeners(name: string, pass: (e: Entry) => boolean): void {
+  const rest = (listeners.get(name) ?? []).filter(pass);
+  if (rest.length) listeners.set(name, rest);
+  else listeners.delete(name);
 }
 
 function add(name: string, fn: Listener, once: boolean): void {
@@ -83,11 +84,7 @@ function add(name: string, fn: Listener, once: boolean): void {
 }
 
 function deliver(name: string, entry: Entry, payload: unknown): void {
-  if (entry.once) {
-    const rest = (listeners.get(name) ?? []).filter((e) => e !== entry);
-    if (rest.length) listeners.set(name, rest);
-    else listeners.delete(name);
-  }
+  if (entry.once) keepListeners(name, (e) => e !== entry);
   try {
     entry.fn(payload);
   } catch (err) {
