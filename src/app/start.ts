@@ -38,7 +38,7 @@ export async function startApp(target: string | Element, opts: StartOptions = {}
   installInterceptors();
   // 4. the app
   resetGlobalData();
-  registerRoutes(routeTable, ENTRY_PAGE);
+  registerRoutes(routeTable);
   setTabBar(tabBarItems);
   const app = createApp(ShellRoot);
   app.mount(target);

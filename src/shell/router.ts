@@ -79,8 +79,6 @@ export interface NavOptions {
 }
 
 const routes = new Map<string, RouteDef>();
-let tabOrder: string[] = [];
-let entryRoute = '';
 let nextId = 1;
 
 /** Everything the frame renders. */
@@ -101,23 +99,9 @@ setListenerScope(() => {
   return page ? `page:${page.id}` : null;
 });
 
-export function registerRoutes(defs: RouteDef[], entry: string): void {
+export function registerRoutes(defs: RouteDef[]): void {
   routes.clear();
   for (const d of defs) routes.set(d.path, d);
-  tabOrder = defs.filter((d) => d.tab).map((d) => d.path);
-  entryRoute = entry;
-}
-
-export function routeDef(path: string): RouteDef | undefined {
-  return routes.get(path);
-}
-
-export function tabRoutes(): string[] {
-  return tabOrder;
-}
-
-export function entryPage(): string {
-  return entryRoute;
 }
 
 export function topPage(): PageRecord | undefined {

@@ -60,7 +60,7 @@ beforeEach(() => {
   log.length = 0;
   vetoBack = false;
   document.body.innerHTML = '<div id="app"></div>';
-  registerRoutes(defs, '/t/a');
+  registerRoutes(defs);
   app = createApp(ShellRoot);
   app.mount('#app');
 });
