@@ -133,10 +133,8 @@ export function parseUrl(url: string): { path: string; query: Record<string, str
 export function callHook(page: PageRecord, name: HookName, arg?: unknown): unknown[] {
   const list = page.hooks[name];
   if (!list || list.length === 0) return [];
-  const prev = runningScope;
-  runningScope = page;
-  const results: unknown[] = [];
-  try {
+  return withScope(page, () => {
+    const results: unknown[] = [];
     for (const fn of [...list]) {
       try {
         results.push(fn(arg));
@@ -144,14 +142,11 @@ export function callHook(page: PageRecord, name: HookName, arg?: unknown): unkno
         console.error(`[router] ${name} of ${page.route} failed`, err);
       }
     }
-  } finally {
-    runningScope = prev;
-  }
-  return results;
+    return results;
+  });
 }
 
-/** The frame calls this while a page's component is being set up. */
-export function withScope<T>(page: PageRecord, fn: () => T): T {
+function withScope<T>(page: PageRecord, fn: () => T): T {
   const prev = runningScope;
   runningScope = page;
   try {
