@@ -14,8 +14,6 @@ export const tabBar = reactive({
   items: [] as TabItem[],
 });
 
-export function setTabBar(items: TabItem[], colors?: { color?: string; selectedColor?: string }): void {
+export function setTabBar(items: TabItem[]): void {
   tabBar.items.splice(0, tabBar.items.length, ...items);
-  if (colors?.color) tabBar.color = colors.color;
-  if (colors?.selectedColor) tabBar.selectedColor = colors.selectedColor;
 }
