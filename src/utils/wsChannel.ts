@@ -132,6 +132,25 @@ export function closeChannels(): void {
 
 // ---- helpers of the frame handlers ---------------------------------------------------------
 
+/** Message kinds stored with their text, and those whose text names a file on /sta2/. */
+export const TEXT_KINDS: ReadonlySet<string> = new Set(['wenben', 'biaoqing', 'wenben2']);
+export const MEDIA_KINDS: ReadonlySet<string> = new Set(['tupian', 'yuyin']);
+
+/** One stored chat message as the connectors write it; `neirong` is the text or the saved file path. */
+export interface StoredChatMessage {
+  yid: number | string;
+  leixing: string;
+  time: number | string;
+  touxiang: string;
+  nicheng: string;
+  neirong: string;
+}
+
+/** The sender, kind and time of a message frame, in stored form. */
+export function messageBase(frame: Frame): Omit<StoredChatMessage, 'neirong'> {
+  return { yid: frame.yid, leixing: frame.leixing, time: frame.shijian, touxiang: frame.touxiang, nicheng: frame.nicheng };
+}
+
 /** Frames are lower-cased whole, keys and values, then parsed; null when not a JSON record. */
 export function parseFrame(text: string, name: string): Frame | null {
   let v: unknown;

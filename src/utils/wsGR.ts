@@ -13,19 +13,20 @@ import {
   appendStored,
   closeChannels,
   fetchChatMedia,
+  MEDIA_KINDS,
+  messageBase,
   openChannel,
   parseFrame,
   readList,
   sameId,
   selfNotice,
+  TEXT_KINDS,
   type ChannelDef,
   type Frame,
 } from './wsChannel';
 
 const NAME = 'wsGR';
 export const LOGIN_ROUTE = '/pages/login/numberLogin/numberLogin';
-const TEXT_KINDS = new Set(['wenben', 'biaoqing', 'wenben2']);
-const MEDIA_KINDS = new Set(['tupian', 'yuyin']);
 
 /** One conversation partner in the recent list. */
 export interface RecentChatEntry {
@@ -119,7 +120,7 @@ function receiver(user: UserInfo, task: SocketTask): (text: string) => void {
       $emit('gerenxiaoxi', { msg: frame });
       appendStored(store, entry, NAME);
     } else if (MEDIA_KINDS.has(frame.leixing)) {
-      const base = { yid: frame.yid, leixing: frame.leixing, time: frame.shijian, touxiang: frame.touxiang, nicheng: frame.nicheng };
+      const base = messageBase(frame);
       void fetchChatMedia(frame.neirong, NAME).then((path) => {
         if (path === null) return;
         const entry = { ...base, neirong: path };

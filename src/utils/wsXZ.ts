@@ -4,21 +4,21 @@
 import { $emit } from '@/shell/events';
 import { noticeAllowed } from '@/lib/quietFlags';
 import type { UserInfo } from '@/lib/types';
-import { appendStored, fetchChatMedia, openChannel, parseFrame, sameId, selfNotice, type ChannelDef } from './wsChannel';
+import {
+  appendStored,
+  fetchChatMedia,
+  MEDIA_KINDS,
+  messageBase,
+  openChannel,
+  parseFrame,
+  sameId,
+  selfNotice,
+  TEXT_KINDS,
+  type ChannelDef,
+  type StoredChatMessage,
+} from './wsChannel';
 
 const NAME = 'wsXZ';
-const TEXT_KINDS = new Set(['wenben', 'biaoqing', 'wenben2']);
-const MEDIA_KINDS = new Set(['tupian', 'yuyin']);
-
-/** One stored group message as this connector writes it. */
-export interface GroupChatEntry {
-  yid: number | string;
-  leixing: string;
-  time: number | string;
-  touxiang: string;
-  nicheng: string;
-  neirong: string;
-}
 
 function receiver(user: UserInfo): (text: string) => void {
   const group = user.Xiaozu;
@@ -39,14 +39,14 @@ function receiver(user: UserInfo): (text: string) => void {
       selfNotice({ cid, title: '互助小组', content: frame.neirong, payload: { text: 'tongzhi', xid: frame.xid } }, NAME);
     }
     const store = `groupXinxi_${frame.xid}`;
-    const base = { yid: frame.yid, leixing: frame.leixing, time: frame.shijian, touxiang: frame.touxiang, nicheng: frame.nicheng };
+    const base = messageBase(frame);
     if (TEXT_KINDS.has(frame.leixing)) {
       $emit('groupdate', frame);
       appendStored(store, { ...base, neirong: frame.neirong }, NAME);
     } else if (MEDIA_KINDS.has(frame.leixing)) {
       void fetchChatMedia(frame.neirong, NAME).then((path) => {
         if (path === null) return;
-        const entry: GroupChatEntry = { ...base, neirong: path };
+        const entry: StoredChatMessage = { ...base, neirong: path };
         $emit('groupdate', entry);
         appendStored(store, structuredClone(entry), NAME);
       });
