@@ -17,19 +17,16 @@ import {
   type VideoCard,
   type VideoPost,
 } from './contentTypes';
-import { coverUrl, staUrl } from './media';
+import { coverUrl, splitNames, staUrl } from './media';
+import { localDay } from './feed';
 import { readCache } from './reactionCache';
 import { encodeParam, decodeParam } from './route';
 
 export const NICKNAME_MAX = 7;
 export const EXCERPT_LENGTH = 7;
 
-const pad2 = (n: number): string => (n < 10 ? '0' + n : String(n));
-
-/** The non-empty tags of a comma-joined tag text, in order (`Biaoqian2`). */
-export function splitTags(text: string | null | undefined): string[] {
-  return (text ?? '').split(',').filter((t) => t !== '');
-}
+/** The non-empty tags of a comma-joined tag text, in order (`Biaoqian2`): stored as file-name lists are. */
+export const splitTags: (text: string | null | undefined) => string[] = splitNames;
 export const Biaoqian2 = splitTags;
 
 /** Video nicknames: 7 characters at most; a blank-only name stays whole. */
@@ -62,7 +59,7 @@ export function cardDate(value: string | number): string {
     console.warn('[cards] unreadable CreatedAt', value);
     return String(value ?? '');
   }
-  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
+  return localDay(d);
 }
 
 /** An activity start as a card shows it: the text before the first blank, or all of it. */
@@ -140,7 +137,7 @@ export function preparePicture(item: PicturePost, caches: KindCaches): PictureCa
     ...step1(item),
     Biaoqian: splitTags(item.Biaoqian),
     CreatedAt: cardDate(item.CreatedAt),
-    Url: splitTags(item.Url).map(staUrl),
+    Url: splitNames(item.Url).map(staUrl),
     dianzan: false,
     shou: false,
   } as PictureCard;
