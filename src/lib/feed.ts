@@ -113,9 +113,9 @@ export const guideKey = (uid: number | string): string => `yindao_${uid}`;
  * the guide shows); an existing one, whichever tab made it, is left as it is.
  */
 export function shareGuideDue(uid: number | string): boolean {
-  const stored = getStorageSync<GuideFlags>(guideKey(uid));
-  if (stored === '' || stored === null || typeof stored !== 'object') {
-    setStorageSync(guideKey(uid), { huzhu: false, fenxiang: false, liaotian: false, yanglao: false });
+  const stored = readGuideFlags(uid);
+  if (!stored) {
+    setStorageSync(guideKey(uid), NO_GUIDE_SEEN);
     return true;
   }
   return stored.fenxiang !== true;
@@ -123,12 +123,15 @@ export function shareGuideDue(uid: number | string): boolean {
 
 /** The member dismissed this tab's guide: set `fenxiang` on the record as stored now. */
 export function dismissShareGuide(uid: number | string): void {
+  setStorageSync(guideKey(uid), { ...(readGuideFlags(uid) ?? NO_GUIDE_SEEN), fenxiang: true });
+}
+
+const NO_GUIDE_SEEN: Readonly<GuideFlags> = { huzhu: false, fenxiang: false, liaotian: false, yanglao: false };
+
+/** The stored record, or null when there is none (or it is no record). */
+function readGuideFlags(uid: number | string): GuideFlags | null {
   const stored = getStorageSync<GuideFlags>(guideKey(uid));
-  const base: GuideFlags =
-    stored !== '' && stored !== null && typeof stored === 'object'
-      ? stored
-      : { huzhu: false, fenxiang: false, liaotian: false, yanglao: false };
-  setStorageSync(guideKey(uid), { ...base, fenxiang: true });
+  return stored !== '' && stored !== null && typeof stored === 'object' ? stored : null;
 }
 
 // ---- daily experience --------------------------------------------------------------------------
