@@ -316,3 +316,9 @@ export function decodeAgain(value: string): string {
     return value; // not encoded after all (a bare "%"): take it as typed
   }
 }
+
+/** A page number or size from the query: a whole number of at least 1 (at most `max`), else `fallback`. */
+export function positiveInt(value: unknown, fallback: number, max = Number.MAX_SAFE_INTEGER): number {
+  const n = Number(value);
+  return Number.isInteger(n) && n >= 1 ? Math.min(n, max) : fallback;
+}

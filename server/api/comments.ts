@@ -1,4 +1,4 @@
-import { HttpError, type App, type Ctx } from '../http';
+import { HttpError, positiveInt, type App, type Ctx } from '../http';
 import { actor, requireSelf } from '../identity';
 import type { Store } from '../store';
 import { bumpCounter, findContent, type ContentKind } from './content';
@@ -40,11 +40,6 @@ const ROUTES: Record<ContentKind, KindRoutes> = {
 };
 
 const MAX_COMMENT = 2000;
-
-function positiveInt(value: unknown, fallback: number, max = Number.MAX_SAFE_INTEGER): number {
-  const n = Number(value);
-  return Number.isInteger(n) && n >= 1 ? Math.min(n, max) : fallback;
-}
 
 function wholeNumber(value: unknown, what: string): number {
   const n = typeof value === 'number' ? value : /^\s*\d+\s*$/.test(String(value ?? '')) ? Number(value) : NaN;

@@ -1,4 +1,4 @@
-import { HttpError, decodeAgain, type App, type Ctx } from '../http';
+import { HttpError, decodeAgain, positiveInt, type App, type Ctx } from '../http';
 import { actor, requireOwner, requireSelf } from '../identity';
 import type { Store } from '../store';
 
@@ -167,11 +167,6 @@ const PINNED_PATH: Record<'shipin' | 'tupian' | 'tiezi', string> = {
   tupian: '/pic/ZhidingSharePictures',
   tiezi: '/posts/ZhidingLimitPosts',
 };
-
-function positiveInt(value: unknown, fallback: number, max = Number.MAX_SAFE_INTEGER): number {
-  const n = Number(value);
-  return Number.isInteger(n) && n >= 1 ? Math.min(n, max) : fallback;
-}
 
 const time = (item: StoredBase): number => Date.parse(item.CreatedAt) || 0;
 const heat = (item: StoredBase): number => item.Thumbs + item.Comment + item.Shoucang + item.Forward;

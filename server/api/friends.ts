@@ -1,4 +1,4 @@
-import type { App, Ctx } from '../http';
+import { positiveInt, type App, type Ctx } from '../http';
 import { requireSelf } from '../identity';
 import type { Store } from '../store';
 
@@ -20,11 +20,6 @@ export const FRIEND_PAGE_SIZE = 10;
 
 export function friendsOf(store: Store, uid: number): FriendshipRow[] {
   return store.friends.filter((f) => f.Uid === uid);
-}
-
-function positiveInt(value: unknown, fallback: number): number {
-  const n = Number(value);
-  return Number.isInteger(n) && n >= 1 ? n : fallback;
 }
 
 function page(ctx: Ctx): unknown {

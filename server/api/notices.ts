@@ -1,4 +1,4 @@
-import type { App } from '../http';
+import { positiveInt, type App } from '../http';
 import { requireSelf } from '../identity';
 
 // System notices kept for each member (read only by the app), reports of members and
@@ -37,17 +37,12 @@ const PAGE_SIZE_MAX = 50;
 export const SUGGESTION_MAX = 200;
 const REPORT_TEXT_MAX = 2000;
 
-const positive = (v: unknown, fallback: number): number => {
-  const n = Number(v);
-  return Number.isInteger(n) && n > 0 ? n : fallback;
-};
-
 export function register(app: App): void {
   // Newest first; an empty page answers null, which is how the app knows the end.
   app.get('/tongzhi/FindTongzhi', (ctx) => {
     const me = requireSelf(ctx, ctx.query.uid, 'uid');
-    const page = positive(ctx.query.page, 1);
-    const size = Math.min(positive(ctx.query.pagesize, 12), PAGE_SIZE_MAX);
+    const page = positiveInt(ctx.query.page, 1);
+    const size = positiveInt(ctx.query.pagesize, 12, PAGE_SIZE_MAX);
     const mine = ctx.store.notices.filter((n) => n.Uid === me.ID).sort((a, b) => b.CreatedAt.localeCompare(a.CreatedAt) || b.ID - a.ID);
     const rows = mine.slice((page - 1) * size, page * size);
     return { message: rows.length > 0 ? rows : null };
