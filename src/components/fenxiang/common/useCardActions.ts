@@ -33,7 +33,6 @@ export function useCardActions(kind: ContentKind) {
   const go = (url: string) => void navigateTo({ url }).catch((err: unknown) => console.error(`[cards] could not open ${url}`, err));
 
   return {
-    member,
     userInfo: () => userInfo,
     like(card: AnyCard | undefined): void {
       const me = member();
@@ -65,8 +64,8 @@ export function useCardActions(kind: ContentKind) {
 }
 
 /**
- * Listens to `pinglunjia` while the list is mounted, and stops when it is dropped, so a
- * comment raises a count once however often the tab was switched.
+ * Listens to an app event while the list is mounted, and stops when it is dropped, so an
+ * event is handled once however often the tab was switched.
  */
 export function useAppEvent<T>(name: string, handler: (payload: T) => void): void {
   const fn = (payload: T) => handler(payload);
