@@ -5,8 +5,6 @@ import { showNotify } from '@/shell/feedback';
 import { request, uploadFile } from '@/shell/http';
 import { publishOutcome, type GridDeps, type Notice, type PublishOutcome, type PublishRequest } from './publish';
 
-export { usePageOpen } from '@/shell/page';
-
 /** The error notice at the top of the page. */
 export function showPublishNotice(n: Notice): void {
   showNotify({ type: 'danger', message: n.text, duration: n.duration });

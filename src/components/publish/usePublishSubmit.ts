@@ -2,9 +2,10 @@
 // takes the member back, a refusal or a failure gives the page's notice and frees 发布 again.
 import { ref } from 'vue';
 import { navigateBack } from '@/shell/router';
+import { usePageOpen } from '@/shell/page';
 import { readUserInfo } from '@/lib/member';
 import { REFUSED_TEXT, type PublishRequest } from '@/lib/publish';
-import { sendPublish, showPublishNotice, usePageOpen } from '@/lib/publishSend';
+import { sendPublish, showPublishNotice } from '@/lib/publishSend';
 import type { UserInfo } from '@/lib/types';
 
 /** `page` names the log lines; `failText` is the page's own failure notice. */
