@@ -3,10 +3,12 @@
 // (src/components/comments/CommentScreen.vue) is the one user.
 import { formatDate } from '@/utils/formatDate';
 import { topicExcerpt } from './cards';
+import type { ContentKind } from './contentTypes';
 import { staUrl } from './media';
 import type { NoticePushRequest, UserInfo } from './types';
 
-export type CommentKind = 'shipin' | 'tupian' | 'tiezi' | 'huodong';
+/** Every content kind has comments. */
+export type CommentKind = ContentKind;
 
 /** Field of a comment naming its item. */
 export type CommentItemField = 'Vid' | 'Pid' | 'Aid';
