@@ -8,6 +8,7 @@ import { request, type RequestAnswer } from '@/shell/http';
 import { ws1 as ws1GR } from '@/utils/wsGR';
 import { ws1 as ws1TC } from '@/utils/wsTC';
 import { ws1 as ws1XZ } from '@/utils/wsXZ';
+import { PHONE_PATTERN } from './account';
 import type { LoginAnswer, RegisterAnswer, UserInfo } from './types';
 
 export const LOGIN_PAGE = '/pages/login/numberLogin/numberLogin';
@@ -94,12 +95,12 @@ export async function sendSmsCode(phone: string): Promise<boolean> {
 
 /** The log-in field's mobile-number test. */
 export function isMobile(phone: string): boolean {
-  return /^1[3-9]\d{9}$/.test(phone);
+  return PHONE_PATTERN.test(phone);
 }
 
 /** The registration form's phone rule: 11 characters, "1", a digit 3 to 9, nine digits. */
 export function phoneRuleOk(phone: string): boolean {
-  return /^1[3-9]\d{9}$/.test(phone);
+  return PHONE_PATTERN.test(phone);
 }
 
 // ---- registration form -------------------------------------------------------------------
