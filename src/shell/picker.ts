@@ -110,7 +110,7 @@ export function useMemoryPicker(): MemoryPickerHandle {
 function browserPicker(): PickerAdapter {
   return {
     async pick(count, crop, camera) {
-      const files = await openFileInput(count > 1, camera);
+      const files = await openFileInput('image/*', count > 1, camera);
       if (files.length === 0) throw new Error('cancel');
       if (!crop) return files.slice(0, count);
       return [await cropSquare(files[0], crop)];
@@ -131,11 +131,12 @@ function browserPicker(): PickerAdapter {
   };
 }
 
-function openFileInput(multiple: boolean, camera: boolean): Promise<File[]> {
+/** The browser's file chooser; `camera` asks for the camera only. Resolves to [] when cancelled. */
+export function openFileInput(accept: string, multiple: boolean, camera: boolean): Promise<File[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
-    input.accept = 'image/*';
+    input.accept = accept;
     input.multiple = multiple;
     if (camera) input.setAttribute('capture', 'environment');
     input.style.display = 'none';

@@ -4,6 +4,7 @@
 
 import { adapterSlot, withCallbacks, type Callbacks } from './common';
 import { putTempFile } from './files';
+import { openFileInput } from './picker';
 
 export interface ChooseVideoAnswer {
   tempFilePath: string;
@@ -66,23 +67,10 @@ export function useMemoryVideoPicker(): MemoryVideoPickerHandle {
 
 function browserVideoPicker(): VideoPickerAdapter {
   return {
-    pick(camera) {
-      return new Promise<Blob>((resolve, reject) => {
-        const input = document.createElement('input');
-        input.type = 'file';
-        input.accept = 'video/*';
-        if (camera) input.setAttribute('capture', 'environment');
-        input.style.display = 'none';
-        document.body.appendChild(input);
-        const done = (file: File | undefined) => {
-          input.remove();
-          if (file) resolve(file);
-          else reject(new Error('cancel'));
-        };
-        input.addEventListener('change', () => done(input.files?.[0]));
-        input.addEventListener('cancel', () => done(undefined));
-        input.click();
-      });
+    async pick(camera) {
+      const [file] = await openFileInput('video/*', false, camera);
+      if (!file) throw new Error('cancel');
+      return file;
     },
   };
 }
