@@ -98,13 +98,15 @@ const ROUTES: [string, string | null][] = [
   ['/pages/user/yinsi/yinsi', ''],
 ];
 
-export const TAB_PAGES = [
-  '/pages/share/share',
-  '/pages/mutually/mutually',
-  '/pages/chat/chat',
-  '/pages/survey/survey',
-  '/pages/user/user',
+export const tabBarItems: TabItem[] = [
+  { pagePath: '/pages/share/share', text: '分享', iconPath: 'static/share.png', selectedIconPath: 'static/share-cli.png' },
+  { pagePath: '/pages/mutually/mutually', text: '互助', iconPath: 'static/help.png', selectedIconPath: 'static/help-cli.png' },
+  { pagePath: '/pages/chat/chat', text: '聊天', iconPath: 'static/chat.png', selectedIconPath: 'static/chat-cli.png' },
+  { pagePath: '/pages/survey/survey', text: '养老', iconPath: 'static/yanglao.png', selectedIconPath: 'static/yanglao-cli.png' },
+  { pagePath: '/pages/user/user', text: '我的', iconPath: 'static/wode.png', selectedIconPath: 'static/wode-cli.png' },
 ];
+
+export const TAB_PAGES = tabBarItems.map((t) => t.pagePath);
 
 const OWN_TOP_BAR = [
   ...TAB_PAGES,
@@ -231,14 +233,6 @@ export const routeTable: RouteDef[] = ROUTES.map(([path, title]) => {
     load: built ? sources[file] : placeholder,
   };
 });
-
-export const tabBarItems: TabItem[] = [
-  { pagePath: '/pages/share/share', text: '分享', iconPath: 'static/share.png', selectedIconPath: 'static/share-cli.png' },
-  { pagePath: '/pages/mutually/mutually', text: '互助', iconPath: 'static/help.png', selectedIconPath: 'static/help-cli.png' },
-  { pagePath: '/pages/chat/chat', text: '聊天', iconPath: 'static/chat.png', selectedIconPath: 'static/chat-cli.png' },
-  { pagePath: '/pages/survey/survey', text: '养老', iconPath: 'static/yanglao.png', selectedIconPath: 'static/yanglao-cli.png' },
-  { pagePath: '/pages/user/user', text: '我的', iconPath: 'static/wode.png', selectedIconPath: 'static/wode-cli.png' },
-];
 
 /** Source files the glob found (tests check the placeholder list against them). */
 export function builtSources(): string[] {
