@@ -1,6 +1,7 @@
-// Start-up in the app's order: cloud client, control kit, request then upload
-// interceptor, then the app itself, whose launch handler registers the push
-// handlers and starts the channels; then the entry page loads.
+// Start-up in the app's order: storage and device files loaded (pages read storage
+// synchronously), cloud client, control kit, request then upload interceptor, then the
+// app itself, whose launch handler registers the push handlers and starts the channels;
+// then the entry page loads.
 import { createApp, type App } from 'vue';
 import ShellRoot from '@/shell/frame/ShellRoot.vue';
 import { initStorage } from '@/shell/storage';
