@@ -1,4 +1,4 @@
-const pad2 = (n: number): string => (n < 10 ? '0' + n : String(n));
+import { pad2 } from './formatDate';
 
 /**
  * Fills a pattern with the current local time: the first y, m, d, h, i, s become year,

@@ -1,4 +1,5 @@
-const pad2 = (n: number): string => (n < 10 ? '0' + n : String(n));
+/** Two digits for a non-negative number below 100. */
+export const pad2 = (n: number): string => (n < 10 ? '0' + n : String(n));
 
 /** Local "YYYY-MM-DD hh:mm:ss" of a time in milliseconds since the epoch (24-hour clock). */
 export function formatDate(time: number): string {

@@ -1,10 +1,11 @@
+import { pad2 } from './formatDate';
+
 const MINUTE = 60_000;
 const HOUR = 3_600_000;
 const DAY = 86_400_000;
 const WEEK = 604_800_000;
 const MONTH = 2_592_000_000; // 30 days
 
-const pad2 = (n: number): string => (n < 10 ? '0' + n : String(n));
 
 // "YYYY-MM-DDThh:mm[:ss[.sss]]", read as local time whatever the engine does with bare dates.
 const LOCAL_ISO = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3}))?)?$/;
