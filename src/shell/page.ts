@@ -1,6 +1,6 @@
 // Page lifecycle hooks for a page's <script setup>. A component used inside a
 // page registers on that page too (the page record is provided by the frame).
-import { inject, type InjectionKey } from 'vue';
+import { getCurrentScope, inject, onScopeDispose, type InjectionKey } from 'vue';
 import type { HookName, PageRecord } from './router';
 
 export const PAGE_KEY: InjectionKey<PageRecord> = Symbol('sefaro-page');
@@ -17,6 +17,83 @@ export function usePageRecord(): PageRecord | null {
 export function usePageOpen(): () => boolean {
   const page = usePageRecord();
   return () => page === null || page.alive;
+}
+
+/**
+ * Superseded loads: every load takes a ticket, and only the newest ticket's answer is applied
+ * (an older answer arriving last would show stale cards, another kind, city or mode).
+ */
+export class LoadTicket {
+  private latest = 0;
+
+  /** Starts a load; earlier tickets go stale. */
+  begin(): number {
+    return ++this.latest;
+  }
+
+  isCurrent(ticket: number): boolean {
+    return ticket === this.latest;
+  }
+
+  /** Makes every ticket handed out so far stale. */
+  drop(): void {
+    this.latest++;
+  }
+}
+
+/** A page's load ticket: besides superseded loads, every ticket is stale once the page has left. */
+export function useLoadTicket(): LoadTicket {
+  const open = usePageOpen();
+  const ticket = new LoadTicket();
+  const isCurrent = ticket.isCurrent.bind(ticket);
+  ticket.isCurrent = (t: number) => open() && isCurrent(t);
+  return ticket;
+}
+
+export interface PageTimers {
+  setTimeout(fn: () => void, ms: number): number;
+  setInterval(fn: () => void, ms: number): number;
+  clear(id: number | null | undefined): void;
+  clearAll(): void;
+}
+
+/**
+ * Timers that end with the page (or the component, if it goes first): a wait that outlives
+ * the page must not send requests or open pages for a page the member has left.
+ */
+export function usePageTimers(): PageTimers {
+  const live = new Map<number, 'timeout' | 'interval'>();
+  const clear = (id: number | null | undefined) => {
+    if (id === null || id === undefined) return;
+    const kind = live.get(id);
+    if (!kind) return;
+    live.delete(id);
+    if (kind === 'timeout') globalThis.clearTimeout(id);
+    else globalThis.clearInterval(id);
+  };
+  const clearAll = () => {
+    for (const id of [...live.keys()]) clear(id);
+  };
+  const timers: PageTimers = {
+    setTimeout(fn, ms) {
+      const id = globalThis.setTimeout(() => {
+        live.delete(id);
+        fn();
+      }, ms) as unknown as number;
+      live.set(id, 'timeout');
+      return id;
+    },
+    setInterval(fn, ms) {
+      const id = globalThis.setInterval(fn, ms) as unknown as number;
+      live.set(id, 'interval');
+      return id;
+    },
+    clear,
+    clearAll,
+  };
+  if (usePageRecord()) register('onUnload', clearAll);
+  if (getCurrentScope()) onScopeDispose(clearAll);
+  return timers;
 }
 
 function register(name: HookName, fn: (arg?: any) => unknown): void {
