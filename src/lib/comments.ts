@@ -27,12 +27,6 @@ export interface CommentEntry {
   Aid?: number;
 }
 
-/** Payload of `pinglunjia`. */
-export interface CommentAdded {
-  leixing: CommentKind;
-  ID: number | string;
-}
-
 export interface CommentKindInfo {
   kind: CommentKind;
   route: string;

@@ -132,18 +132,6 @@ export interface ReactionRecord {
   Tid?: number;
 }
 
-/** Announced by the comment pages when the member sent a comment. */
-export interface CommentAddedEvent {
-  leixing: ContentKind;
-  ID: number;
-}
-
-/** Announced by the activity detail page after a confirmed sign-up ("jia") or withdrawal ("jian"). */
-export interface SignUpChangedEvent {
-  leixing: 'jia' | 'jian';
-  hdId: number;
-}
-
 /** Everything that differs between the kinds, in one table. */
 export interface KindInfo {
   kind: ContentKind;

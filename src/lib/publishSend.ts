@@ -35,4 +35,5 @@ export function removePicture(name: string): void {
   void request({ url: '/Shanchu2', data: { tupian: name } }); // a failure is logged by the shell
 }
 
-export const gridDeps = (paceMs = 0): GridDeps => ({ upload: uploadPicture, remove: removePicture, paceMs });
+/** `sleep`: the page's own pause (usePageTimers), so a pick's later uploads stop when the page goes. */
+export const gridDeps = (paceMs = 0, sleep?: GridDeps['sleep']): GridDeps => ({ upload: uploadPicture, remove: removePicture, paceMs, sleep });

@@ -11,14 +11,11 @@ import { callFunction } from '@/shell/cloud';
 import { makeAuthHeaders } from '@/lib/authHeaders';
 import { readUserInfo } from '@/lib/member';
 import { sta2Url } from '@/lib/media';
-import type { ChatPushRequest, UserInfo } from '@/lib/types';
+import type { ChatFrame, ChatPushRequest, UserInfo } from '@/lib/types';
 
 type TaskField = 'haoyou_socketTask' | 'tongcheng_socketTask' | 'xiaozu_socketTask';
 type FlagField = 'haoyou_open_socket' | 'tongcheng_open_socket' | 'xiaozu_open_socket';
 type UrlField = 'ws' | 'ws2' | 'ws3';
-
-/** A received frame once lower-cased and parsed. */
-export type Frame = Record<string, any>;
 
 export interface ChannelDef {
   /** Connector name, for the console. */
@@ -147,12 +144,12 @@ export interface StoredChatMessage {
 }
 
 /** The sender, kind and time of a message frame, in stored form. */
-export function messageBase(frame: Frame): Omit<StoredChatMessage, 'neirong'> {
+export function messageBase(frame: ChatFrame): Omit<StoredChatMessage, 'neirong'> {
   return { yid: frame.yid, leixing: frame.leixing, time: frame.shijian, touxiang: frame.touxiang, nicheng: frame.nicheng };
 }
 
 /** Frames are lower-cased whole, keys and values, then parsed; null when not a JSON record. */
-export function parseFrame(text: string, name: string): Frame | null {
+export function parseFrame(text: string, name: string): ChatFrame | null {
   let v: unknown;
   try {
     v = JSON.parse(text.toLowerCase());
@@ -164,7 +161,7 @@ export function parseFrame(text: string, name: string): Frame | null {
     console.warn(`[${name}] frame is not a record, ignored: ${text.slice(0, 80)}`);
     return null;
   }
-  return v as Frame;
+  return v as ChatFrame;
 }
 
 /** A stored list for read-modify-write: [] when absent, null (logged) when the key holds no list. */

@@ -8,7 +8,7 @@ import { setStorageSync } from '@/shell/storage';
 import type { SocketTask } from '@/shell/socket';
 import { removeUserInfo } from '@/lib/member';
 import { noticeAllowed } from '@/lib/quietFlags';
-import type { UserInfo } from '@/lib/types';
+import type { ChatFrame, UserInfo } from '@/lib/types';
 import {
   appendStored,
   closeChannels,
@@ -22,7 +22,6 @@ import {
   selfNotice,
   TEXT_KINDS,
   type ChannelDef,
-  type Frame,
 } from './wsChannel';
 
 const NAME = 'wsGR';
@@ -39,7 +38,7 @@ export interface RecentChatEntry {
 }
 
 /** Preview of the last message; undefined = leave as it was. */
-export function previewOf(frame: Frame): string | undefined {
+export function previewOf(frame: ChatFrame): string | undefined {
   if (frame.leixing === 'wenben') return frame.neirong;
   if (frame.leixing === 'tupian') return '[图片]';
   if (frame.leixing === 'yuyin') return '[语音]';
@@ -47,7 +46,7 @@ export function previewOf(frame: Frame): string | undefined {
 }
 
 /** Update the partner's entries in place, or add the partner at the end. Never reorders. */
-export function updateRecent(ownId: number | string, frame: Frame): void {
+export function updateRecent(ownId: number | string, frame: ChatFrame): void {
   const key = `zuijin_${ownId}`;
   const list = readList<RecentChatEntry>(key, NAME);
   if (!list) return;

@@ -5,7 +5,7 @@ import { request } from '@/shell/http';
 import { $emit } from '@/shell/events';
 import { showToast } from '@/shell/feedback';
 import { staUrl } from '@/lib/media';
-import { ownSignUpId, signUpView, withdrawn, type SignUpChanged, type SignUpEntry } from '@/lib/activity';
+import { ownSignUpId, signUpView, withdrawn, type SignUpEntry } from '@/lib/activity';
 import type { UserInfo } from '@/lib/types';
 
 export interface SignUpOptions {
@@ -74,7 +74,7 @@ export function useSignUps(user: () => UserInfo | null, opts: SignUpOptions) {
         if (opts.toastFirst) void showToast({ title: '报名成功', icon: 'none' });
         BMtext.value = '已报名';
         Goingurls.value.push(ownAvatar());
-        $emit('huodongBM', { leixing: 'jia', hdId: activityId } satisfies SignUpChanged);
+        $emit('huodongBM', { leixing: 'jia', hdId: activityId });
         guodonginfo.value.push({ Uid: me.uid, ID: Number(answer.id) });
         if (!opts.toastFirst) void showToast({ title: '报名成功', icon: 'none' });
       },
@@ -101,7 +101,7 @@ export function useSignUps(user: () => UserInfo | null, opts: SignUpOptions) {
           return;
         }
         BMtext.value = '报名';
-        $emit('huodongBM', { leixing: 'jian', hdId: activityId } satisfies SignUpChanged);
+        $emit('huodongBM', { leixing: 'jian', hdId: activityId });
         const view = withdrawn({ entries: guodonginfo.value, avatars: Goingurls.value, signedUp: true }, me.uid, ownAvatar());
         Goingurls.value = view.avatars;
         guodonginfo.value = view.entries;

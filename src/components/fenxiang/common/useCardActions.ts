@@ -1,12 +1,12 @@
 // What every card list does with a card, bound to one kind: the reaction protocol, the
 // complaint box, the routes a card opens, and the comment counter event.
-import { onBeforeUnmount, onMounted } from 'vue';
+import { onMounted } from 'vue';
 import { commentRoute, homepageRoute } from '@/lib/cards';
-import type { AnyCard, CommentAddedEvent, ContentKind } from '@/lib/contentTypes';
+import type { AnyCard, ContentKind } from '@/lib/contentTypes';
 import { readUserInfo } from '@/lib/member';
 import { complain, forwardCard, toggleComplaintBox, toggleCollect, toggleLike, type Actor } from '@/lib/reactions';
 import type { UserInfo } from '@/lib/types';
-import { $off, $on } from '@/shell/events';
+import { useAppEvent } from '@/shell/events';
 import { navigateTo } from '@/shell/router';
 
 /** The card a handler was given by position, checked against the id it was given. */
@@ -63,19 +63,9 @@ export function useCardActions(kind: ContentKind) {
   };
 }
 
-/**
- * Listens to an app event while the list is mounted, and stops when it is dropped, so an
- * event is handled once however often the tab was switched.
- */
-export function useAppEvent<T>(name: string, handler: (payload: T) => void): void {
-  const fn = (payload: T) => handler(payload);
-  onMounted(() => $on(name, fn));
-  onBeforeUnmount(() => $off(name, fn));
-}
-
 /** On a comment of this kind, every paged card with that id counts one more; pinned cards stay. */
 export function useCommentCounter(kind: ContentKind, paged: () => readonly AnyCard[]): void {
-  useAppEvent<CommentAddedEvent>('pinglunjia', (e) => {
+  useAppEvent('pinglunjia', (e) => {
     if (!e || e.leixing !== kind) return;
     for (const card of paged()) if (card.ID === Number(e.ID)) card.Comment = Number(card.Comment ?? 0) + 1;
   });
