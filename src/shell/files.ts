@@ -160,7 +160,7 @@ export function useMemoryFiles(): MemoryFilesHandle {
 
 // ---- names --------------------------------------------------------------------------------
 
-const EXT_BY_TYPE: Record<string, string> = {
+export const EXT_BY_TYPE: Readonly<Record<string, string>> = {
   'image/jpeg': 'jpg',
   'image/png': 'png',
   'image/gif': 'gif',
@@ -174,12 +174,6 @@ const EXT_BY_TYPE: Record<string, string> = {
   'video/webm': 'webm',
   'video/quicktime': 'mov',
 };
-
-/** The usual type of files with extension `ext` ("" when unknown). */
-export function typeOfExtension(ext: string): string {
-  const e = ext.toLowerCase() === 'jpeg' ? 'jpg' : ext.toLowerCase();
-  return Object.keys(EXT_BY_TYPE).find((type) => EXT_BY_TYPE[type] === e) ?? '';
-}
 
 function fileNameOf(blob: Blob): string {
   return typeof (blob as File).name === 'string' ? (blob as File).name : '';

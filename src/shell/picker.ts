@@ -4,7 +4,7 @@
 // Tests install the memory adapter with useMemoryPicker().
 
 import { adapterSlot, errText, withCallbacks, type Callbacks } from './common';
-import { putTempFile, readFile, tempFileName, typeOfExtension } from './files';
+import { EXT_BY_TYPE, putTempFile, readFile, tempFileName } from './files';
 import { backClosesOverlay } from './router';
 
 export interface ChosenImage {
@@ -314,7 +314,7 @@ export function acceptFor(extension: string[] | undefined): string {
   for (const ext of extension) {
     const e = ext.replace(/^\./, '').toLowerCase();
     items.add(`.${e}`);
-    const type = typeOfExtension(e);
+    const type = Object.keys(EXT_BY_TYPE).find((t) => EXT_BY_TYPE[t] === (e === 'jpeg' ? 'jpg' : e));
     if (type) items.add(type);
   }
   return [...items].join(',');
