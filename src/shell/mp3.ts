@@ -32,10 +32,22 @@ export async function encodeMp3(samples: Float32Array, sampleRate: number = VOIC
   for (let at = 0; at < pcm.length; at += SLICE) {
     // The encoder hands out signed bytes.
     parts.push(new Uint8Array(encoder.encodeBuffer(toInt16(pcm.subarray(at, at + SLICE)))));
-    if (at + SLICE < pcm.length) await new Promise((resolve) => setTimeout(resolve, 0));
+    if (at + SLICE < pcm.length) await yieldToPage();
   }
   parts.push(new Uint8Array(encoder.flush()));
   return new Blob(parts, { type: 'audio/mpeg' });
+}
+
+/** Lets the page handle what waits; unlike a timer, not slowed down in a hidden tab. */
+function yieldToPage(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
 }
 
 function padded(samples: Float32Array, length: number): Float32Array {
