@@ -109,6 +109,23 @@ export function usePageTimers(): PageTimers {
   return timers;
 }
 
+/**
+ * Runs `fn` once when the page ends (or the component, if it goes first): the removal of a
+ * listener a page gave a shell service (`onPageEnd(recorder.onStop(...))`).
+ */
+export function onPageEnd(fn: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    fn();
+  };
+  const page = usePageRecord();
+  if (page) register('onUnload', once);
+  if (getCurrentScope()) onScopeDispose(once);
+  else if (!page) console.warn('[page] onPageEnd outside a page or component: it never runs');
+}
+
 function register(name: HookName, fn: (arg?: any) => unknown): void {
   const page = usePageRecord();
   if (!page) {

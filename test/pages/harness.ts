@@ -16,6 +16,9 @@ import { useMemoryStorage, type MemoryStorageHandle, getStorageSync, setStorageS
 import { useMemoryPush, type MemoryPushHandle } from '@/shell/push';
 import { useMemoryDevice, type MemoryDeviceHandle } from '@/shell/device';
 import { useMemoryFiles, type MemoryFilesHandle } from '@/shell/files';
+import { useMemoryRecorder, type MemoryRecorderHandle } from '@/shell/recorder';
+import { useMemoryAudio, type MemoryAudioHandle } from '@/shell/audio';
+import { useMemoryKeyboard, type MemoryKeyboardHandle } from '@/shell/keyboard';
 import { clearFeedbackLog, feedbackLog } from '@/shell/feedback';
 import { uninstallInterceptors } from '@/lib/interceptors';
 import { resetGlobalData } from '@/app/globalData';
@@ -88,6 +91,9 @@ export interface Mounted {
   push: MemoryPushHandle;
   device: MemoryDeviceHandle;
   files: MemoryFilesHandle;
+  recorder: MemoryRecorderHandle;
+  audio: MemoryAudioHandle;
+  keyboard: MemoryKeyboardHandle;
   /** The top page's element. */
   page(): HTMLElement;
   /** First element matching `selector` in the top page (throws when absent). */
@@ -147,6 +153,9 @@ export async function mountApp(opts: MountOptions = {}): Promise<Mounted> {
   const push = useMemoryPush({ clientid: opts.clientid ?? 'testclient000000000001' });
   const device = useMemoryDevice(opts.device);
   const files = useMemoryFiles();
+  const recorder = useMemoryRecorder();
+  const audio = useMemoryAudio();
+  const keyboard = useMemoryKeyboard();
   document.body.innerHTML = '<div id="app"></div>';
   const el = document.getElementById('app') as HTMLElement;
   const app = await startApp(el, { skipDeviceInit: true, entry: opts.entry });
@@ -184,6 +193,9 @@ export async function mountApp(opts: MountOptions = {}): Promise<Mounted> {
     push,
     device,
     files,
+    recorder,
+    audio,
+    keyboard,
     page,
     find,
     findAll: (selector) => [...page().querySelectorAll<HTMLElement>(selector)],
