@@ -103,7 +103,7 @@ export function registerOutcome(answer: RequestAnswer<RegisterAnswer>, ticket: R
 }
 
 /** POST /RegisterUser with the ticket and the typed code; only a missing answer fails. */
-export function register(ticket: RegistrationTicket, code: string): Promise<Result<RegisterOutcome>> {
+export function registerMember(ticket: RegistrationTicket, code: string): Promise<Result<RegisterOutcome>> {
   return ask({ url: '/RegisterUser', method: 'POST', data: registrationBody(ticket, code) }, (a) => done(registerOutcome(a, ticket)));
 }
 
