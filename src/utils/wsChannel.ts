@@ -5,13 +5,13 @@
 import { globalData, type GlobalData } from '@/app/globalData';
 import { connectSocket, type SocketTask } from '@/shell/socket';
 import { getStorageSync, setStorageSync } from '@/shell/storage';
-import { downloadFile } from '@/shell/http';
 import { saveFile } from '@/shell/files';
 import { callFunction } from '@/shell/cloud';
 import { makeAuthHeaders } from '@/lib/authHeaders';
 import { readUserInfo } from '@/lib/member';
 import { sta2Url } from '@/lib/media';
 import type { ChatFrame, ChatPushRequest, UserInfo } from '@/lib/types';
+import { fetchFile } from '@/api/call';
 
 type TaskField = 'haoyou_socketTask' | 'tongcheng_socketTask' | 'xiaozu_socketTask';
 type FlagField = 'haoyou_open_socket' | 'tongcheng_open_socket' | 'xiaozu_open_socket';
@@ -193,16 +193,16 @@ export async function fetchChatMedia(name: unknown, connector: string): Promise<
     return null;
   }
   const url = sta2Url(encodeURIComponent(name));
+  const got = await fetchFile(url);
+  if (!got.ok) {
+    console.warn(`[${connector}] media not downloaded; message dropped (${url})`);
+    return null;
+  }
   try {
-    const got = await downloadFile({ url }).promise;
-    if (got.statusCode !== 200) {
-      console.warn(`[${connector}] media download answered ${got.statusCode}; message dropped (${url})`);
-      return null;
-    }
-    const { savedFilePath } = await saveFile({ tempFilePath: got.tempFilePath });
+    const { savedFilePath } = await saveFile({ tempFilePath: got.value });
     return savedFilePath;
   } catch (err) {
-    console.warn(`[${connector}] media download or save failed; message dropped (${url})`, err);
+    console.warn(`[${connector}] media not saved; message dropped (${url})`, err);
     return null;
   }
 }

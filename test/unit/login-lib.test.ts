@@ -7,19 +7,17 @@ vi.mock('@/utils/wsTC', () => ({ ws1: () => opened.push('same city') }));
 
 import {
   accountState,
-  loginOutcome,
   openChannelsAfterLogin,
   openChannelsAfterRegistration,
   randomNickname,
-  registerOutcome,
   registrationBody,
   registrationFailure,
   registrationTicket,
-  stateNumber,
   type RegistrationTicket,
 } from '@/lib/login';
+import { loginOutcome, readStanding, registerOutcome } from '@/api/account';
 import { CAPTCHA_CHARS, paintCaptcha, planCaptcha, randomBetween, seededRandom } from '@/lib/captcha';
-import { appealBody, shownAppeals, storedName } from '@/lib/appeal';
+import { appealBody, shownAppeals } from '@/lib/appeal';
 import { decodeParam, encodeParam } from '@/lib/route';
 import type { MemberProfile } from '@/lib/types';
 import type { RequestAnswer } from '@/shell/http';
@@ -41,11 +39,17 @@ describe('account state', () => {
     [{}, null],
     ['oops', null],
   ])('%j → %s', (data, expected) => {
-    expect(accountState(answer(data))).toBe(expected);
+    const got = readStanding(answer(data));
+    expect(got.ok ? accountState(got.value.zhuangtai) : null).toBe(expected);
   });
 
   it('reads nothing from an answer with another status', () => {
-    expect(stateNumber(answer({ zhuangtai: 2 }, 500))).toBeNull();
+    expect(readStanding(answer({ zhuangtai: 2 }, 500)).ok).toBe(false);
+  });
+
+  it('keeps the banned member id as text, "" when the answer names none', () => {
+    expect(readStanding(answer({ zhuangtai: '1', uid: 6 }))).toEqual({ ok: true, value: { zhuangtai: 1, uid: '6' } });
+    expect(readStanding(answer({ zhuangtai: 1 }))).toEqual({ ok: true, value: { zhuangtai: 1, uid: '' } });
   });
 });
 
@@ -219,11 +223,5 @@ describe('appeal records', () => {
   it('filing body: the id as it came, names joined without a trailing comma', () => {
     expect(appealBody('06', 't', ['a.png', 'b.png', 'c.png'])).toEqual({ Uid: '06', ShensuNeirong: 't', ShensuTupian: 'a.png,b.png,c.png' });
     expect(appealBody('6', 't', []).ShensuTupian).toBe('');
-  });
-
-  it('reads the stored name of an upload answer', () => {
-    expect(storedName('{"url":"abc.png"}')).toBe('abc.png');
-    expect(storedName('{"error":"x"}')).toBeNull();
-    expect(storedName('<html>')).toBeNull();
   });
 });
