@@ -107,6 +107,13 @@ export function bareList<T>(a: RequestAnswer): Result<Page<T>> {
   return done(Array.isArray(a.data) ? (a.data as T[]) : null);
 }
 
+/** A list under `message` (MessageAnswer); anything else on a 2xx answer is "none". */
+export function messageList<T>(a: RequestAnswer): Result<Page<T>> {
+  if (!is2xx(a.statusCode)) return refused(a);
+  const list = field(a.data, 'message');
+  return done(Array.isArray(list) ? (list as T[]) : null);
+}
+
 /** UploadAnswer: status 200 and JSON text whose `url` is the stored file name. */
 export const uploadedName: Reader<string, UploadAnswer> = (a) => {
   if (a.statusCode !== 200) return refused(a);
