@@ -108,6 +108,13 @@ export function bareList<T>(a: RequestAnswer): Result<Page<T>> {
   return done(Array.isArray(a.data) ? (a.data as T[]) : null);
 }
 
+/** A list under `message` (MessageAnswer); anything else on a 2xx answer is "none". */
+export function messageList<T>(a: RequestAnswer): Result<Page<T>> {
+  if (!is2xx(a.statusCode)) return refused(a);
+  const list = field(a.data, 'message');
+  return done(Array.isArray(list) ? (list as T[]) : null);
+}
+
 /** An upload answer's JSON text, parsed; undefined when it is no JSON. */
 export function uploadBody(a: UploadAnswer): unknown {
   try {

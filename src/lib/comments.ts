@@ -1,4 +1,4 @@
-// Comments of the four content kinds: what differs per kind (endpoints, keys, notice words),
+// Comments of the four content kinds: what differs per kind (routes, keys, notice words),
 // the request bodies, the shown form of an entry and who may delete it. The comment screen
 // (src/components/comments/CommentScreen.vue) is the one user.
 import { formatDate } from '@/utils/formatDate';
@@ -31,9 +31,6 @@ export interface CommentKindInfo {
   kind: CommentKind;
   route: string;
   title: string;
-  listPath: string;
-  addPath: string;
-  deletePath: string;
   /** Key naming the item in add and delete bodies. */
   itemKey: 'vid' | 'pid' | 'aid';
   itemField: CommentItemField;
@@ -50,9 +47,6 @@ export const COMMENT_KINDS: Readonly<Record<CommentKind, CommentKindInfo>> = {
     kind: 'shipin',
     route: '/pages/share/videoComment/videoComment',
     title: '视频评论',
-    listPath: '/review/VideoReviewPage',
-    addPath: '/review/AddVideoReview',
-    deletePath: '/review/DeleteMyVideoReview',
     itemKey: 'vid',
     itemField: 'Vid',
     uidAsInteger: true,
@@ -63,9 +57,6 @@ export const COMMENT_KINDS: Readonly<Record<CommentKind, CommentKindInfo>> = {
     kind: 'tupian',
     route: '/pages/share/pictureComment/pictureComment',
     title: '图片评论',
-    listPath: '/pcc/PicPage',
-    addPath: '/pcc/AddPic',
-    deletePath: '/pcc/DeletePic',
     itemKey: 'pid',
     itemField: 'Pid',
     uidAsInteger: true,
@@ -76,9 +67,6 @@ export const COMMENT_KINDS: Readonly<Record<CommentKind, CommentKindInfo>> = {
     kind: 'tiezi',
     route: '/pages/share/cardComment/cardComment',
     title: '话题评论',
-    listPath: '/pos/PostPage',
-    addPath: '/pos/AddPost',
-    deletePath: '/pos/DeletePost',
     itemKey: 'pid',
     itemField: 'Pid',
     uidAsInteger: true,
@@ -89,9 +77,6 @@ export const COMMENT_KINDS: Readonly<Record<CommentKind, CommentKindInfo>> = {
     kind: 'huodong',
     route: '/pages/share/activityComment/activityComment',
     title: '活动评论',
-    listPath: '/acc/ActPage',
-    addPath: '/acc/AddAct',
-    deletePath: '/acc/DeleteAct',
     itemKey: 'aid',
     itemField: 'Aid',
     uidAsInteger: false,

@@ -150,15 +150,10 @@ export interface KindInfo {
   collectKey: string;
   /** Word for the item in owner notices. */
   noun: string;
-  /** Forward-count request. */
-  forwardPath: string;
   /** Key of the item's title in the forward-count body. */
   forwardTitleKey: 'title' | 'content';
   commentPage: string;
   publishPage: string;
-  /** Paged and pinned list endpoints (activities have no pinned list). */
-  pagePath: string;
-  pinnedPath: string | null;
 }
 
 export const KINDS: Readonly<Record<ContentKind, KindInfo>> = {
@@ -172,12 +167,9 @@ export const KINDS: Readonly<Record<ContentKind, KindInfo>> = {
     likeKey: 'dianshipin_',
     collectKey: 'dianshoucang_',
     noun: '视频',
-    forwardPath: '/video/UpdateShareVideo',
     forwardTitleKey: 'title',
     commentPage: '/pages/share/videoComment/videoComment',
     publishPage: '/pages/share/shareVideo/shareVideo',
-    pagePath: '/video/ShareVideoPage',
-    pinnedPath: '/video/ZhidingShareVideo',
   },
   tupian: {
     kind: 'tupian',
@@ -189,12 +181,9 @@ export const KINDS: Readonly<Record<ContentKind, KindInfo>> = {
     likeKey: 'tupianDianzan_',
     collectKey: 'tupianshoucang_',
     noun: '图片',
-    forwardPath: '/pic/UpdateSharePictures',
     forwardTitleKey: 'title',
     commentPage: '/pages/share/pictureComment/pictureComment',
     publishPage: '/pages/share/sharePicture/sharePicture',
-    pagePath: '/pic/SharePicturesPage',
-    pinnedPath: '/pic/ZhidingSharePictures',
   },
   tiezi: {
     kind: 'tiezi',
@@ -206,12 +195,9 @@ export const KINDS: Readonly<Record<ContentKind, KindInfo>> = {
     likeKey: 'tieziDianzan_',
     collectKey: 'tiezishoucang_',
     noun: '话题',
-    forwardPath: '/posts/UpdateSharePosts',
     forwardTitleKey: 'content',
     commentPage: '/pages/share/cardComment/cardComment',
     publishPage: '/pages/share/shareCard/shareCard',
-    pagePath: '/posts/SharePostsPage',
-    pinnedPath: '/posts/ZhidingLimitPosts',
   },
   huodong: {
     kind: 'huodong',
@@ -223,12 +209,9 @@ export const KINDS: Readonly<Record<ContentKind, KindInfo>> = {
     likeKey: 'huodongDianzan_',
     collectKey: 'huodongshoucang_',
     noun: '活动',
-    forwardPath: '/act/UpdateActivities',
     forwardTitleKey: 'title',
     commentPage: '/pages/share/activityComment/activityComment',
     publishPage: '/pages/share/shareActivity/shareActivity',
-    pagePath: '/act/ActivitiesPage',
-    pinnedPath: null,
   },
 };
 

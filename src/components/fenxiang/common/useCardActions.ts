@@ -9,13 +9,9 @@ import type { UserInfo } from '@/lib/types';
 import { useAppEvent } from '@/shell/events';
 import { navigateTo } from '@/shell/router';
 
-/** The card a handler was given by position, checked against the id it was given. */
-export function cardAt<C extends AnyCard>(list: readonly C[], index: number, id: number): C | undefined {
-  const at = list[index];
-  if (at && at.ID === id) return at;
-  const found = list.find((c) => c.ID === id);
-  if (!found) console.warn(`[cards] no card ${id} at ${index}`);
-  return found;
+/** Opens a page a card leads to, over the list's page. */
+export function openCardRoute(url: string): void {
+  void navigateTo({ url }).catch((err: unknown) => console.error(`[cards] could not open ${url}`, err));
 }
 
 export function useCardActions(kind: ContentKind) {
@@ -29,8 +25,6 @@ export function useCardActions(kind: ContentKind) {
     if (!userInfo) console.warn('[cards] no member record; action ignored');
     return userInfo;
   }
-
-  const go = (url: string) => void navigateTo({ url }).catch((err: unknown) => console.error(`[cards] could not open ${url}`, err));
 
   return {
     userInfo: () => userInfo,
@@ -54,12 +48,11 @@ export function useCardActions(kind: ContentKind) {
       if (me) void complain(kind, card, me);
     },
     home(card: AnyCard): void {
-      go(homepageRoute(card.Uid));
+      openCardRoute(homepageRoute(card.Uid));
     },
     comment(card: AnyCard): void {
-      go(commentRoute(kind, card));
+      openCardRoute(commentRoute(kind, card));
     },
-    go,
   };
 }
 
