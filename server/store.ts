@@ -12,6 +12,9 @@ import type { SignUpRow } from './api/activity';
 import { seedSignUps } from './seed/signups';
 import type { FriendshipRow } from './api/friends';
 import { seedFriends } from './seed/friends';
+import type { GroupRow, MembershipRow, NoteRow } from './api/group';
+import { seedGroups } from './seed/groups';
+import { serviceDay } from './clock';
 
 // The stand-in's whole state, in memory. Records keep the operator's field names.
 // To add a table: give it a field in `State`, fill it in `freshState()`, done;
@@ -70,6 +73,16 @@ export interface SmsRecord {
   at: number;
 }
 
+/** An emergency-help text the server composed and "sent" to a group's numbers. */
+export interface HelpSmsRecord {
+  /** The member who asked for it, and that member's own number (the send counts against it). */
+  from: number;
+  fromMobile: string;
+  mobiles: string[];
+  text: string;
+  at: number;
+}
+
 export interface PushMessage {
   title: string;
   content: string;
@@ -121,6 +134,13 @@ export interface State {
   signups: SignUpRow[];
   /** Friendships, one row per member and friend (server/api/friends.ts). */
   friends: FriendshipRow[];
+  /** Mutual-help groups, their memberships and notes (server/api/group.ts). */
+  groups: GroupRow[];
+  memberships: MembershipRow[];
+  notes: NoteRow[];
+  helpSms: HelpSmsRecord[];
+  /** Milliseconds the stand-in's clock runs ahead of the machine's (tests set it). */
+  clockOffset: number;
 }
 
 export const REQUEST_LOG_SIZE = 500;
@@ -141,12 +161,19 @@ export class Store {
 
   private freshState(): State {
     const members = seedMembers.map(({ banned, ...m }) => ({ ...m, token: this.seedTokens.get(m.ID)!, banned: banned ?? false }));
+    const groups = seedGroups(serviceDay(new Date()));
+    const lastId = (rows: { ID: number }[]) => Math.max(0, ...rows.map((r) => r.ID));
     return {
       members,
       files: new Map(),
       faces: new Map(),
       pushQueue: new Map(),
-      ids: { members: Math.max(...members.map((m) => m.ID)) },
+      ids: {
+        members: Math.max(...members.map((m) => m.ID)),
+        groups: lastId(groups.groups),
+        memberships: lastId(groups.memberships),
+        notes: lastId(groups.notes),
+      },
       requests: [],
       sms: [],
       pushes: [],
@@ -159,12 +186,25 @@ export class Store {
       comments: seedComments(),
       signups: seedSignUps(),
       friends: seedFriends(),
+      ...groups,
+      helpSms: [],
+      clockOffset: 0,
     };
   }
 
   /** Back to the seed: every table and every log. */
   reset(): void {
     Object.assign(this, this.freshState());
+  }
+
+  /** The stand-in's time: the machine's, or the one a test set. */
+  now(): Date {
+    return new Date(Date.now() + this.clockOffset);
+  }
+
+  /** Sets the clock to `at` (ms since the epoch), from where it runs on; null = the machine's again. */
+  setClock(at: number | null): void {
+    this.clockOffset = at === null ? 0 : at - Date.now();
   }
 
   nextId(table: string): number {
