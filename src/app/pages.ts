@@ -141,7 +141,7 @@ const KEYBOARD_RESIZE = [
   '/pages/chat/chatpage/chatpage',
 ];
 const SPECIAL: Record<string, Partial<WindowOptions>> = {
-  '/pages/mutually/mutually': { titleButton: { kind: 'icon', text: '\ue66d', size: '22px' } },
+  '/pages/mutually/mutually': { titleButton: { kind: 'icon', text: '\ue66d', size: '22px', label: '更多' } },
   '/pages/share/haoyou/haoyou': { titleButton: { kind: 'text', text: '确定', size: 'calc(28 * var(--rpx))' }, noBounce: true },
   '/components/huzhu/bianqian': { titleButton: { kind: 'text', text: '完成', size: '16px' } },
   '/pages/share/sub/sub': { barBackground: '#000000', barText: 'white' },
@@ -152,13 +152,10 @@ const SPECIAL: Record<string, Partial<WindowOptions>> = {
  * placeholder with the route's title. Remove a route here when its page lands.
  */
 export const PLACEHOLDER_ROUTES: string[] = [
-  '/components/huzhu/showxiaozu',
   '/pages/chat/chatchit/chatchit',
   '/pages/share/searchshare/searchshare',
-  '/pages/mutually/management/management',
   '/pages/survey/survey',
   '/pages/chat/chat',
-  '/pages/mutually/mutually',
   '/pages/user/shareme/shareme',
   '/pages/share/othershare/othershare',
   '/pages/mutually/groupChat/groupChat',
@@ -193,10 +190,6 @@ export const PLACEHOLDER_ROUTES: string[] = [
   '/pages/chat/chatchit/chatchit1',
   '/pages/chat/tousu/tousu',
   '/components/tongcheng',
-  '/components/huzhu/chuanjian',
-  '/components/huzhu/setxiaozu',
-  '/components/huzhu/bianqian',
-  '/pages/mutually/addchengyuan/addchengyuan',
 ];
 
 /** Route text → source file, where the route is not a usable file path. */

@@ -1,7 +1,7 @@
 // The first-run guide overlay: the screen dims, one element stays lit, and a bubble beside it
 // holds a guide picture and a dismiss button. Built on driver.js; the page decides when it
 // shows and what dismissing it records. The library is loaded only when a guide is due (first
-// runs), not with the first screen.
+// runs), not with the first screen. The picture's text alternative is the instruction it shows.
 import type { Driver } from 'driver.js';
 
 export interface GuideOptions {
@@ -9,9 +9,14 @@ export interface GuideOptions {
   element?: string;
   /** Address of the guide picture. */
   image: string;
-  /** Text of the dismiss button. */
-  doneText: string;
-  /** The member dismissed the guide with its button (a tap on the dimmed screen does not). */
+  /** The instruction the picture shows, in words: its text alternative. */
+  instruction?: string;
+  /**
+   * Text of the dismiss button. Without one the picture itself is the button that dismisses the
+   * guide, and the element it points at takes no taps meanwhile.
+   */
+  doneText?: string;
+  /** The member dismissed the guide (a tap on the dimmed screen does not). */
   onDone(): void;
 }
 
@@ -38,6 +43,7 @@ export function showGuide(opts: GuideOptions): GuideHandle {
 }
 
 function open(driver: typeof import('driver.js').driver, opts: GuideOptions, closed: () => boolean): Driver {
+  const buttons: 'next'[] = opts.doneText ? ['next'] : [];
   const d: Driver = driver({
     animate: false,
     // Only the button ends it: a stray tap on the dimmed screen would lose the guide for good.
@@ -47,15 +53,26 @@ function open(driver: typeof import('driver.js').driver, opts: GuideOptions, clo
     popoverClass: 'sf-guide',
     // The kit's modals and popups (a permission question, say) open over the guide and take taps.
     allowedElements: '.van-popup, .van-overlay',
-    showButtons: ['next'],
+    showButtons: buttons,
     doneBtnText: opts.doneText,
     nextBtnText: opts.doneText,
+    disableActiveInteraction: !opts.doneText,
     onPopoverRender(popover) {
       const img = document.createElement('img');
       img.src = opts.image;
-      img.alt = '';
+      img.alt = opts.instruction ?? '';
       img.className = 'sf-guide__picture';
-      popover.description.replaceChildren(img);
+      if (opts.doneText) {
+        popover.description.replaceChildren(img);
+      } else {
+        const tap = document.createElement('button');
+        tap.type = 'button';
+        tap.className = 'sf-guide__tap';
+        tap.append(img);
+        tap.addEventListener('click', () => d.destroy());
+        popover.description.replaceChildren(tap);
+        queueMicrotask(() => tap.focus());
+      }
       popover.description.style.display = 'block';
     },
     // One step only: its button ends the guide.
@@ -74,7 +91,7 @@ function open(driver: typeof import('driver.js').driver, opts: GuideOptions, clo
       description: ' ',
       side: 'bottom',
       align: 'center',
-      showButtons: ['next'],
+      showButtons: buttons,
       nextBtnText: opts.doneText,
       onNextClick: () => d.destroy(),
     },
