@@ -133,7 +133,8 @@ globalThis.fetch = ((...args: Parameters<typeof fetch>) => {
   });
 }) as typeof fetch;
 
-async function networkQuiet(timeoutMs = 2000): Promise<void> {
+/** Resolves once no request of the page is in flight (or after `timeoutMs`). */
+export async function networkQuiet(timeoutMs = 2000): Promise<void> {
   const end = Date.now() + timeoutMs;
   while (inFlight > 0 && Date.now() < end) await sleep(10);
 }
