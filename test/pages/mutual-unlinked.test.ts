@@ -4,7 +4,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { mount } from '@vue/test-utils';
-import { getStorageSync, mountApp, networkQuiet, server, settle, useStandin, userInfoFor, type Mounted } from './harness';
+import { mountApp, networkQuiet, server, settle, useStandin, userInfoFor, type Mounted } from './harness';
 import { topPage } from '@/shell/router';
 import { encodeParam, decodeParam } from '@/lib/route';
 import type { GroupChatEntry, GroupNote, HelpGroup } from '@/lib/types';
