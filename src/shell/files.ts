@@ -148,14 +148,26 @@ function sessionStore(): DeviceFileStore {
 export interface MemoryFilesHandle {
   /** Saved files by device path. */
   saved: Map<string, Blob>;
+  /** Saves fail while true (a full or failing store). */
+  refuses: boolean;
+  /** While set, each save waits for it before it finishes. */
+  holdSaves: Promise<void> | null;
 }
 
 /** Tests: keep saved files in memory (device paths keep their usual form). */
 export function useMemoryFiles(): MemoryFilesHandle {
   temps.clear();
   const s = mapStore((id, ext) => `${DEVICE_DIR}${id}.${ext}`);
-  store.set(s);
-  return { saved: s.saved };
+  const handle: MemoryFilesHandle = { saved: s.saved, refuses: false, holdSaves: null };
+  store.set({
+    ...s,
+    async save(blob, ext) {
+      await handle.holdSaves;
+      if (handle.refuses) throw new Error('the device store refused the file');
+      return s.save(blob, ext);
+    },
+  });
+  return handle;
 }
 
 // ---- names --------------------------------------------------------------------------------
