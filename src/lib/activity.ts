@@ -1,6 +1,7 @@
 // Activity detail: the date texts, the picture list and the sign-up list as the two detail
 // pages show them; the invitation a member sends to friends and its local copy.
 import { splitNames, staUrl } from './media';
+import { ROUTES, type RouteUrl } from './route';
 
 // ---- date texts ---------------------------------------------------------------------------
 
@@ -103,10 +104,8 @@ export function withdrawn(view: SignUpView, memberId: unknown, ownAvatar: string
 
 // ---- invitations --------------------------------------------------------------------------
 
-export const GATHERING_ROUTE = '/pages/juhui1/juhui1';
-
-export function gatheringLink(hid: string | number, xingbie: string): string {
-  return `${GATHERING_ROUTE}?id=${hid}&xingbie=${xingbie}`;
+export function gatheringLink(hid: string | number, xingbie: string): RouteUrl {
+  return `${ROUTES.juhui1}?id=${hid}&xingbie=${xingbie}`;
 }
 
 /**

@@ -1,6 +1,7 @@
 // The four kinds of shared content: the records as the API server lists them, the cards
 // every list prepares from them, and the member's like/collect records. Field names are
 // the server's; the card adds its own fields beside them.
+import { ROUTES, type RoutePath } from './route';
 
 export type ContentKind = 'shipin' | 'tupian' | 'tiezi' | 'huodong';
 
@@ -166,8 +167,8 @@ export interface KindInfo {
   forwardPath: string;
   /** Key of the item's title in the forward-count body. */
   forwardTitleKey: 'title' | 'content';
-  commentPage: string;
-  publishPage: string;
+  commentPage: RoutePath;
+  publishPage: RoutePath;
   /** Paged and pinned list endpoints (activities have no pinned list). */
   pagePath: string;
   pinnedPath: string | null;
@@ -186,8 +187,8 @@ export const KINDS: Readonly<Record<ContentKind, KindInfo>> = {
     noun: '视频',
     forwardPath: '/video/UpdateShareVideo',
     forwardTitleKey: 'title',
-    commentPage: '/pages/share/videoComment/videoComment',
-    publishPage: '/pages/share/shareVideo/shareVideo',
+    commentPage: ROUTES.videoComment,
+    publishPage: ROUTES.shareVideo,
     pagePath: '/video/ShareVideoPage',
     pinnedPath: '/video/ZhidingShareVideo',
   },
@@ -203,8 +204,8 @@ export const KINDS: Readonly<Record<ContentKind, KindInfo>> = {
     noun: '图片',
     forwardPath: '/pic/UpdateSharePictures',
     forwardTitleKey: 'title',
-    commentPage: '/pages/share/pictureComment/pictureComment',
-    publishPage: '/pages/share/sharePicture/sharePicture',
+    commentPage: ROUTES.pictureComment,
+    publishPage: ROUTES.sharePicture,
     pagePath: '/pic/SharePicturesPage',
     pinnedPath: '/pic/ZhidingSharePictures',
   },
@@ -220,8 +221,8 @@ export const KINDS: Readonly<Record<ContentKind, KindInfo>> = {
     noun: '话题',
     forwardPath: '/posts/UpdateSharePosts',
     forwardTitleKey: 'content',
-    commentPage: '/pages/share/cardComment/cardComment',
-    publishPage: '/pages/share/shareCard/shareCard',
+    commentPage: ROUTES.cardComment,
+    publishPage: ROUTES.shareCard,
     pagePath: '/posts/SharePostsPage',
     pinnedPath: '/posts/ZhidingLimitPosts',
   },
@@ -237,8 +238,8 @@ export const KINDS: Readonly<Record<ContentKind, KindInfo>> = {
     noun: '活动',
     forwardPath: '/act/UpdateActivities',
     forwardTitleKey: 'title',
-    commentPage: '/pages/share/activityComment/activityComment',
-    publishPage: '/pages/share/shareActivity/shareActivity',
+    commentPage: ROUTES.activityComment,
+    publishPage: ROUTES.shareActivity,
     pagePath: '/act/ActivitiesPage',
     pinnedPath: null,
   },

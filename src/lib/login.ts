@@ -1,22 +1,12 @@
 // Signing in: the account-state answer, the SMS request, the tickets the log-in and
 // registration pages hand to the code-entry page, the member record made from a log-in
-// or registration answer, the registration form's checks, and opening the channels.
+// or registration answer, and the registration form's checks.
 //
 // The SMS code belongs to the server: it draws, sends and checks it. The app only sends
 // what the member typed, so no code is drawn, held or passed between pages here.
 import { request, type RequestAnswer } from '@/shell/http';
-import { ws1 as ws1GR } from '@/utils/wsGR';
-import { ws1 as ws1TC } from '@/utils/wsTC';
-import { ws1 as ws1XZ } from '@/utils/wsXZ';
 import { PHONE_PATTERN } from './account';
 import type { LoginAnswer, RegisterAnswer, UserInfo } from './types';
-
-export const LOGIN_PAGE = '/pages/login/numberLogin/numberLogin';
-export const CODE_PAGE = '/pages/login/enroll/enroll';
-export const REGISTER_PAGE = '/pages/login/zhuCe/zhuCe';
-export const AGREEMENT_PAGE = '/pages/login/agreement/agreement';
-export const APPEAL_PAGE = '/pages/login/shensu/shensu';
-export const SHARE_TAB = '/pages/share/share';
 
 /** Log-in mode of the code-entry page (route parameter `denglu`). */
 export interface LoginTicket {
@@ -229,19 +219,4 @@ export function registrationBody(ticket: RegistrationTicket, code: string): Reco
     tongchenggid: Number(ticket.tongchenggid),
     uid: code,
   };
-}
-
-// ---- channels ----------------------------------------------------------------------------
-
-/** After a log-in: friends, group, same city. */
-export function openChannelsAfterLogin(): void {
-  ws1GR();
-  ws1XZ();
-  ws1TC();
-}
-
-/** After a registration the member has no group: friends, then same city. */
-export function openChannelsAfterRegistration(): void {
-  ws1GR();
-  ws1TC();
 }

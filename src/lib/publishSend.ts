@@ -1,8 +1,8 @@
 // The publishing pages' calls to the server and their notices, on top of the plain rules in
 // publish.ts: the create request, one picture upload, the removal of a grid picture.
-import { config } from '@/app/config';
 import { showNotify } from '@/shell/feedback';
 import { request, uploadFile } from '@/shell/http';
+import { hosts } from './hosts';
 import { publishOutcome, type GridDeps, type Notice, type PublishOutcome, type PublishRequest } from './publish';
 
 /** The error notice at the top of the page. */
@@ -25,7 +25,7 @@ export async function sendPublish(path: string, body: PublishRequest): Promise<P
 
 /** One picture to "/Upload" (form field user = "test"); resolves to the answer's body text. */
 export async function uploadPicture(path: string): Promise<unknown> {
-  const res = await uploadFile({ url: `${config.serverUrl}/Upload`, filePath: path, name: 'file', formData: { user: 'test' } }).promise;
+  const res = await uploadFile({ url: `${hosts().serverUrl}/Upload`, filePath: path, name: 'file', formData: { user: 'test' } }).promise;
   if (res.statusCode !== 200) console.warn(`[publish] picture upload answered ${res.statusCode}:`, res.data);
   return res.data;
 }

@@ -121,6 +121,18 @@ export function openChannel(channel: ChannelDef): void {
   task.onClose(({ code }) => onLost(`closed (${code})`));
 }
 
+let signOutBanned: () => void = () => console.error('[ws] the account is banned, but no sign-out is installed');
+
+/** What the app does once the chat host said the account is banned (start-up installs it). */
+export function onBanned(signOut: () => void): void {
+  signOutBanned = signOut;
+}
+
+/** The chat host said the account is banned. */
+export function banned(): void {
+  signOutBanned();
+}
+
 /** Close the three channels (sign-out); the next log-in starts them again through ws1. */
 export function closeChannels(): void {
   for (const s of channels.values()) {

@@ -1,17 +1,16 @@
 // Friends channel connector: one-to-one messages for the signed-in member. Stores them
 // under "haoyou_" + own id + "_" + partner, keeps the recent list "zuijin_" + own id, tells
 // the open chat page (`gerenxiaoxi`, `gr_weigui`) and asks for a self-notice unless the
-// member is looking at the recent conversations.
+// member is looking at the recent conversations. A ban frame is echoed, then the app's
+// sign-out runs (`onBanned`).
 import { $emit } from '@/shell/events';
-import { reLaunch } from '@/shell/router';
 import { setStorageSync } from '@/shell/storage';
 import type { SocketTask } from '@/shell/socket';
-import { removeUserInfo } from '@/lib/member';
 import { noticeAllowed } from '@/lib/quietFlags';
 import type { UserInfo } from '@/lib/types';
 import {
   appendStored,
-  closeChannels,
+  banned,
   fetchChatMedia,
   MEDIA_KINDS,
   messageBase,
@@ -26,7 +25,6 @@ import {
 } from './wsChannel';
 
 const NAME = 'wsGR';
-export const LOGIN_ROUTE = '/pages/login/numberLogin/numberLogin';
 
 /** One conversation partner in the recent list. */
 export interface RecentChatEntry {
@@ -71,20 +69,14 @@ export function updateRecent(ownId: number | string, frame: Frame): void {
   setStorageSync(key, list);
 }
 
-function signOutBanned(task: SocketTask): void {
-  task.send({ data: 'fenghao' });
-  removeUserInfo();
-  closeChannels();
-  reLaunch({ url: LOGIN_ROUTE }).catch((err: unknown) => console.error(`[${NAME}] relaunch after the ban failed`, err));
-}
-
 function receiver(user: UserInfo, task: SocketTask): (text: string) => void {
   const own = user.uid;
   const cid = user.Cid ?? '';
   return (text) => {
     if (text === 'xintiao') return;
     if (text === 'fenghao') {
-      signOutBanned(task);
+      task.send({ data: 'fenghao' });
+      banned();
       return;
     }
     const frame = parseFrame(text, NAME);

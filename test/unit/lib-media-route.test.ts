@@ -1,12 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { config, setConfig } from '@/app/config';
+import { installHosts } from '@/lib/hosts';
 import { coverUrl, joinNames, splitNames, sta2Url, sta3Url, staUrl, videoUrl } from '@/lib/media';
 import { decodeParam, encodeParam, routeWith } from '@/lib/route';
 import { parseUrl } from '@/shell/router';
 
 describe('stored-file addresses', () => {
   const saved = config.serverUrl;
-  beforeAll(() => setConfig({ serverUrl: 'http://api.test:8900' }));
+  beforeAll(() => {
+    installHosts(() => config);
+    setConfig({ serverUrl: 'http://api.test:8900' });
+  });
   afterAll(() => setConfig({ serverUrl: saved }));
 
   it.each([

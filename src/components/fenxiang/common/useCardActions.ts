@@ -7,7 +7,7 @@ import { readUserInfo } from '@/lib/member';
 import { complain, forwardCard, toggleComplaintBox, toggleCollect, toggleLike, type Actor } from '@/lib/reactions';
 import type { UserInfo } from '@/lib/types';
 import { $off, $on } from '@/shell/events';
-import { navigateTo } from '@/shell/router';
+import { navigateTo, type RouteUrl } from '@/lib/route';
 
 /** The card a handler was given by position, checked against the id it was given. */
 export function cardAt<C extends AnyCard>(list: readonly C[], index: number, id: number): C | undefined {
@@ -30,7 +30,7 @@ export function useCardActions(kind: ContentKind) {
     return userInfo;
   }
 
-  const go = (url: string) => void navigateTo({ url }).catch((err: unknown) => console.error(`[cards] could not open ${url}`, err));
+  const go = (url: RouteUrl) => void navigateTo({ url }).catch((err: unknown) => console.error(`[cards] could not open ${url}`, err));
 
   return {
     userInfo: () => userInfo,
