@@ -8,17 +8,17 @@ import { ROUTES, type RouteUrl } from './route';
 const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'] as const;
 
 /** "2024年05月06日" of a time text "2024-05-06 10:00...". */
-export function dateText(t: string): string {
+function dateText(t: string): string {
   return `${t.slice(0, 4)}年${t.slice(5, 7)}月${t.slice(8, 10)}日`;
 }
 
 /** "hh:mm" of a time text. */
-export function clockText(t: string): string {
+function clockText(t: string): string {
   return t.slice(11, 16);
 }
 
 /** The weekday character of the date written in the text (whatever the device's zone). */
-export function weekdayChar(t: string): string {
+function weekdayChar(t: string): string {
   const y = Number(t.slice(0, 4));
   const m = Number(t.slice(5, 7));
   const d = Number(t.slice(8, 10));
@@ -161,7 +161,7 @@ export interface ChatThread {
 }
 
 /** The thread of a friend in the member's legacy store: friend id followed by own id. */
-export function threadId(friendId: number | string, memberId: number | string): string {
+function threadId(friendId: number | string, memberId: number | string): string {
   return `${friendId}${memberId}`;
 }
 

@@ -24,7 +24,7 @@ export interface InterceptedCall {
 }
 
 /** Sign-in calls: prefixed, but sent without member headers. Matched on the URL as the caller wrote it. */
-export const SIGN_IN_PATHS: readonly string[] = ['/Login', '/RegisterUser'];
+const SIGN_IN_PATHS: readonly string[] = ['/Login', '/RegisterUser'];
 
 /** True when the absolute URL lies under serverUrl (a lookalike such as base + "1" does not). */
 export function isOnServer(url: string, serverUrl: string): boolean {
@@ -50,7 +50,7 @@ export function isOnOrigin(url: string, base: string): boolean {
 }
 
 /** The cloud endpoint (exact) and the chat host's presence queries pass the hooks as they are. */
-export function leftUntouched(url: string, cfg: InterceptorConfig): boolean {
+function leftUntouched(url: string, cfg: InterceptorConfig): boolean {
   return url === cfg.cloudEndpoint || isOnOrigin(url, cfg.liao);
 }
 
@@ -88,7 +88,7 @@ export function prepareUpload<T extends InterceptedCall>(opts: T, user: UserInfo
 }
 
 /** Answers that end the member's session. */
-export function isSignOutStatus(statusCode: number): boolean {
+function isSignOutStatus(statusCode: number): boolean {
   return statusCode === 401 || statusCode === 417;
 }
 

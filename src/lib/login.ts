@@ -83,13 +83,8 @@ export async function sendSmsCode(phone: string): Promise<boolean> {
 
 // ---- phone number tests ------------------------------------------------------------------
 
-/** The log-in field's mobile-number test. */
+/** The phone-number test of the log-in field and the registration form: "1", a digit 3 to 9, nine digits. */
 export function isMobile(phone: string): boolean {
-  return PHONE_PATTERN.test(phone);
-}
-
-/** The registration form's phone rule: 11 characters, "1", a digit 3 to 9, nine digits. */
-export function phoneRuleOk(phone: string): boolean {
   return PHONE_PATTERN.test(phone);
 }
 
@@ -107,7 +102,7 @@ export type RegistrationFailure = 'phone' | 'nickname' | 'consent' | 'captcha';
 
 /** The first failing check, in the form's order, or null when the send may go ahead. */
 export function registrationFailure(f: RegistrationForm): RegistrationFailure | null {
-  if (!phoneRuleOk(f.mobile)) return 'phone';
+  if (!isMobile(f.mobile)) return 'phone';
   if (f.nickName === '') return 'nickname';
   if (!f.consent) return 'consent';
   // Before the first picture is drawn there is no code to match.

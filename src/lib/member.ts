@@ -6,7 +6,7 @@ import { getStorageSync, removeStorageSync, setStorageSync, type StorageWrite } 
 import { request } from '@/shell/http';
 import type { MemberProfile, MessageAnswer, UserInfo } from './types';
 
-export const USER_INFO_KEY = 'userInfo';
+const USER_INFO_KEY = 'userInfo';
 
 /** The stored member record, or null when signed out. */
 export function readUserInfo(): UserInfo | null {
@@ -41,7 +41,7 @@ export function removeUserInfo(): void {
 }
 
 /** True for a MemberProfile record (not null, a list or a status text). */
-export function isProfile(v: unknown): v is MemberProfile {
+function isProfile(v: unknown): v is MemberProfile {
   return !!v && typeof v === 'object' && !Array.isArray(v) && 'Uid' in v;
 }
 

@@ -5,10 +5,10 @@ import { createPushMessage, onPushMessage, type PushEvent } from '@/shell/push';
 import { encodeParam, navigateTo, routeWith, ROUTES, type RouteUrl } from './route';
 import type { PushMessage } from './types';
 
-export const GROUP_NOTICE_TITLE = '互助小组';
+const GROUP_NOTICE_TITLE = '互助小组';
 
 /** The route a tapped notice opens, or null when it opens nothing. */
-export function tapRoute(msg: PushMessage): RouteUrl | null {
+function tapRoute(msg: PushMessage): RouteUrl | null {
   const p = msg.payload;
   if (!p || typeof p !== 'object') return null;
   if (p.text === 'xitong') return null;

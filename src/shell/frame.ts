@@ -23,14 +23,6 @@ export function stopPullDownRefresh(): void {
   for (const p of shellState.tabs) p.refreshing = false;
 }
 
-export function pageScrollTo(opts: { scrollTop: number; duration?: number }): void {
-  const el = topPage()?.scroller;
-  if (!el) return;
-  const behavior = opts.duration && opts.duration > 0 ? 'smooth' : 'auto';
-  if (typeof el.scrollTo === 'function') el.scrollTo({ top: opts.scrollTop, behavior });
-  else el.scrollTop = opts.scrollTop;
-}
-
 export function setNavigationBarTitle(opts: { title: string }): void {
   const p = topPage();
   if (p) p.title = opts.title;

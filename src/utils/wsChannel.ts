@@ -33,7 +33,7 @@ export interface ChannelDef {
 }
 
 /** Back-off after a lost socket: the first retry at once, then 1 s doubling up to this. */
-export const RETRY_MAX_MS = 30_000;
+const RETRY_MAX_MS = 30_000;
 const RETRY_BASE_MS = 1_000;
 
 interface ChannelState {
@@ -53,7 +53,7 @@ function stateOf(channel: ChannelDef): ChannelState {
 }
 
 /** The delay before retry number `n` (0-based) since the last open. */
-export function retryDelay(n: number): number {
+function retryDelay(n: number): number {
   return n === 0 ? 0 : Math.min(RETRY_BASE_MS * 2 ** (n - 1), RETRY_MAX_MS);
 }
 

@@ -37,7 +37,7 @@ export interface RecentChatEntry {
 }
 
 /** Preview of the last message; undefined = leave as it was. */
-export function previewOf(frame: Frame): string | undefined {
+function previewOf(frame: Frame): string | undefined {
   if (frame.leixing === 'wenben') return frame.neirong;
   if (frame.leixing === 'tupian') return '[图片]';
   if (frame.leixing === 'yuyin') return '[语音]';
@@ -45,7 +45,7 @@ export function previewOf(frame: Frame): string | undefined {
 }
 
 /** Update the partner's entries in place, or add the partner at the end. Never reorders. */
-export function updateRecent(ownId: number | string, frame: Frame): void {
+function updateRecent(ownId: number | string, frame: Frame): void {
   const key = `zuijin_${ownId}`;
   const list = readList<RecentChatEntry>(key, NAME);
   if (!list) return;
