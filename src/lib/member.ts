@@ -41,7 +41,7 @@ export function removeUserInfo(): void {
 }
 
 /** True for a MemberProfile record (not null, a list or a status text). */
-function isProfile(v: unknown): v is MemberProfile {
+export function isProfile(v: unknown): v is MemberProfile {
   return !!v && typeof v === 'object' && !Array.isArray(v) && 'Uid' in v;
 }
 
