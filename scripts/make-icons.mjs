@@ -3,16 +3,14 @@
 // Run with `npm run icons`; the outputs are committed, so only rerun after changing a table.
 import { readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import { Readable } from 'node:stream';
-import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { SVGIcons2SVGFontStream } from 'svgicons2svgfont';
 import svg2ttf from 'svg2ttf';
 import { Resvg } from '@resvg/resvg-js';
+import { mdiDir, mdiPaths } from './mdi.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const require = createRequire(import.meta.url);
-const mdiDir = join(dirname(require.resolve('@mdi/svg/package.json')), 'svg');
 const staticDir = join(root, 'public/static');
 
 // Theme colour of the selected tab (--sefaro-theme: #fa6e3a) and grey of the others.
@@ -55,13 +53,6 @@ const TABS = [
   ['wode', 'account-outline', 'account'],
 ];
 const TAB_SIZE = 81;
-
-function mdiPaths(name) {
-  const svg = readFileSync(join(mdiDir, `${name}.svg`), 'utf8');
-  const paths = [...svg.matchAll(/<path\b[^>]*\bd="([^"]+)"/g)].map((m) => m[1]);
-  if (paths.length === 0) throw new Error(`no path in icon ${name}`);
-  return paths;
-}
 
 function iconSvg(name, { transform, fill, size, pad = 0 } = {}) {
   const body = mdiPaths(name)

@@ -3,8 +3,10 @@
 // awaits it and branches on `ok`. Pages never name a path or read a status code.
 import { errText } from '@/shell/common';
 import {
+  downloadFile,
   request,
   uploadFile,
+  type DownloadAnswer,
   type RequestAnswer,
   type RequestOptions,
   type UploadAnswer,
@@ -35,34 +37,33 @@ export type Reader<T, A = RequestAnswer> = (answer: A) => Result<T>;
 export interface AskOptions extends Omit<RequestOptions, 'success' | 'fail' | 'complete'> {}
 
 /** Sends one request and reads its answer; a refusal and a missing answer are logged with the path. */
-export async function ask<T>(opts: AskOptions, read: Reader<T>): Promise<Result<T>> {
-  const tag = `${opts.method ?? 'GET'} ${opts.url}`;
-  let answer: RequestAnswer;
-  try {
-    answer = await request(opts);
-  } catch (err) {
-    console.warn(`[api] ${tag} failed: ${errText(err)}`);
-    return { ok: false, reason: 'network', detail: errText(err) };
-  }
-  const result = read(answer);
-  if (!result.ok) console.warn(`[api] ${tag} answered ${answer.statusCode}`, answer.data);
-  return result;
+export function ask<T>(opts: AskOptions, read: Reader<T>): Promise<Result<T>> {
+  return settle(`${opts.method ?? 'GET'} ${opts.url}`, () => request(opts), read);
 }
 
 export interface SendFileOptions extends Omit<UploadOptions, 'success' | 'fail' | 'complete'> {}
 
 /** Uploads one file (part "file" unless named) and reads the answer, as `ask` does. */
-export async function sendFile<T>(opts: SendFileOptions, read: Reader<T, UploadAnswer>): Promise<Result<T>> {
-  const tag = `upload ${opts.url}`;
-  let answer: UploadAnswer;
+export function sendFile<T>(opts: SendFileOptions, read: Reader<T, UploadAnswer>): Promise<Result<T>> {
+  return settle(`upload ${opts.url}`, () => uploadFile({ name: 'file', ...opts }).promise, read);
+}
+
+/** Downloads one file; the value is its temporary path, given on status 200 only. */
+export function fetchFile(url: string): Promise<Result<string>> {
+  return settle(`download ${url}`, () => downloadFile({ url }).promise, downloaded);
+}
+
+// The call goes out before the first await, so calls made one after another leave in that order.
+async function settle<A extends { statusCode: number }, T>(tag: string, send: () => Promise<A>, read: Reader<T, A>): Promise<Result<T>> {
+  let answer: A;
   try {
-    answer = await uploadFile({ name: 'file', ...opts }).promise;
+    answer = await send();
   } catch (err) {
     console.warn(`[api] ${tag} failed: ${errText(err)}`);
     return { ok: false, reason: 'network', detail: errText(err) };
   }
   const result = read(answer);
-  if (!result.ok) console.warn(`[api] ${tag} answered ${answer.statusCode}`, answer.data);
+  if (!result.ok) console.warn(`[api] ${tag} answered ${answer.statusCode}`, 'body' in result ? result.body : '');
   return result;
 }
 
@@ -107,16 +108,48 @@ export function bareList<T>(a: RequestAnswer): Result<Page<T>> {
   return done(Array.isArray(a.data) ? (a.data as T[]) : null);
 }
 
-/** UploadAnswer: status 200 and JSON text whose `url` is the stored file name. */
+/** A list under `message` (MessageAnswer); anything else on a 2xx answer is "none". */
+export function messageList<T>(a: RequestAnswer): Result<Page<T>> {
+  if (!is2xx(a.statusCode)) return refused(a);
+  const list = field(a.data, 'message');
+  return done(Array.isArray(list) ? (list as T[]) : null);
+}
+
+/** An upload answer's JSON text, parsed; undefined when it is no JSON. */
+export function uploadBody(a: UploadAnswer): unknown {
+  try {
+    return JSON.parse(a.data);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * UploadAnswer: status 200 and JSON text whose `url` is the stored file name. Records join
+ * names with "," and addresses put them under a folder, so a name holding "," or a path
+ * character is no name.
+ */
 export const uploadedName: Reader<string, UploadAnswer> = (a) => {
   if (a.statusCode !== 200) return refused(a);
-  try {
-    const url = field(JSON.parse(a.data), 'url');
-    return typeof url === 'string' && url !== '' ? done(url) : refused(a);
-  } catch {
-    return refused(a);
-  }
+  const url = field(uploadBody(a), 'url');
+  return typeof url === 'string' && url !== '' && !/[,/\\]/.test(url) ? done(url) : refused(a);
 };
+
+/** A downloaded file: status 200 only; the value is its temporary path. */
+export const downloaded: Reader<string, DownloadAnswer> = (a) =>
+  a.statusCode === 200 ? done(a.tempFilePath) : refused({ statusCode: a.statusCode, data: null });
+
+type Answer = { statusCode: number; data: unknown };
+
+/** `read`, where an answer whose value fails `test` counts as refused. */
+export function where<T, U extends T, A extends Answer = RequestAnswer>(read: Reader<T, A>, test: (value: T) => value is U): Reader<U, A>;
+export function where<T, A extends Answer = RequestAnswer>(read: Reader<T, A>, test: (value: T) => boolean): Reader<T, A>;
+export function where<T, A extends Answer>(read: Reader<T, A>, test: (value: T) => boolean): Reader<T, A> {
+  return (a) => {
+    const result = read(a);
+    return !result.ok || test(result.value) ? result : refused(a);
+  };
+}
 
 /** The server's own words in a refusal (`message`, `msg` or `error` text), if it gave any. */
 export function serverText(failure: Failure): string | null {

@@ -82,6 +82,8 @@ export const CHANNEL_ORDERS = {
   login: ['friends', 'group', 'city'],
   /** A new member has no group yet. */
   registration: ['friends', 'city'],
+  /** The member picked another city: the same-city channel reopens in the new circle. */
+  city: ['city'],
   /** The member's avatar or nickname changed: the connectors send them when they connect. */
   restart: ['friends', 'group', 'city'],
 } as const satisfies Record<string, readonly ChannelName[]>;

@@ -61,12 +61,6 @@ export interface SignUpEntry {
   Touxiang?: string;
 }
 
-/** Payload of `huodongBM`. */
-export interface SignUpChanged {
-  leixing: 'jia' | 'jian';
-  hdId: number | string;
-}
-
 const same = (a: unknown, b: unknown): boolean => a !== undefined && a !== null && String(a) === String(b);
 
 export interface SignUpView {

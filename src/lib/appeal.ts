@@ -1,5 +1,4 @@
-// The appeal page's records: the history as the server lists it, the filing body and the
-// upload answer.
+// The appeal page's records: the history as the server lists it and the filing body.
 
 /** One earlier appeal as GET /WodeShensu lists it (other fields are not read). */
 export interface AppealRecord {
@@ -39,15 +38,4 @@ export function shownAppeals(body: unknown): ShownAppeal[] {
 /** POST /CreateShensu: the member id as it came, the text, the names joined by "," ("" for none). */
 export function appealBody(memberId: string, text: string, names: readonly string[]) {
   return { Uid: memberId, ShensuNeirong: text, ShensuTupian: names.join(',') };
-}
-
-/** The stored file name of an upload answer (JSON text holding `url`), or null. */
-export function storedName(answerText: string): string | null {
-  try {
-    const url = (JSON.parse(answerText) as { url?: unknown }).url;
-    return typeof url === 'string' && url !== '' ? url : null;
-  } catch (err) {
-    console.warn('[appeal] upload answer is not JSON', err);
-    return null;
-  }
 }

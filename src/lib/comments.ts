@@ -1,4 +1,4 @@
-// Comments of the four content kinds: what differs per kind (endpoints, keys, notice words),
+// Comments of the four content kinds: what differs per kind (routes, keys, notice words),
 // the request bodies, the shown form of an entry and who may delete it. The comment screen
 // (src/components/comments/CommentScreen.vue) is the one user.
 import { formatDate } from './formatDate';
@@ -28,19 +28,10 @@ export interface CommentEntry {
   Aid?: number;
 }
 
-/** Payload of `pinglunjia`. */
-export interface CommentAdded {
-  leixing: CommentKind;
-  ID: number | string;
-}
-
 export interface CommentKindInfo {
   kind: CommentKind;
   route: string;
   title: string;
-  listPath: string;
-  addPath: string;
-  deletePath: string;
   /** Key naming the item in add and delete bodies. */
   itemKey: 'vid' | 'pid' | 'aid';
   itemField: CommentItemField;
@@ -57,9 +48,6 @@ export const COMMENT_KINDS: Readonly<Record<CommentKind, CommentKindInfo>> = {
     kind: 'shipin',
     route: ROUTES.videoComment,
     title: '视频评论',
-    listPath: '/review/VideoReviewPage',
-    addPath: '/review/AddVideoReview',
-    deletePath: '/review/DeleteMyVideoReview',
     itemKey: 'vid',
     itemField: 'Vid',
     uidAsInteger: true,
@@ -70,9 +58,6 @@ export const COMMENT_KINDS: Readonly<Record<CommentKind, CommentKindInfo>> = {
     kind: 'tupian',
     route: ROUTES.pictureComment,
     title: '图片评论',
-    listPath: '/pcc/PicPage',
-    addPath: '/pcc/AddPic',
-    deletePath: '/pcc/DeletePic',
     itemKey: 'pid',
     itemField: 'Pid',
     uidAsInteger: true,
@@ -83,9 +68,6 @@ export const COMMENT_KINDS: Readonly<Record<CommentKind, CommentKindInfo>> = {
     kind: 'tiezi',
     route: ROUTES.cardComment,
     title: '话题评论',
-    listPath: '/pos/PostPage',
-    addPath: '/pos/AddPost',
-    deletePath: '/pos/DeletePost',
     itemKey: 'pid',
     itemField: 'Pid',
     uidAsInteger: true,
@@ -96,9 +78,6 @@ export const COMMENT_KINDS: Readonly<Record<CommentKind, CommentKindInfo>> = {
     kind: 'huodong',
     route: ROUTES.activityComment,
     title: '活动评论',
-    listPath: '/acc/ActPage',
-    addPath: '/acc/AddAct',
-    deletePath: '/acc/DeleteAct',
     itemKey: 'aid',
     itemField: 'Aid',
     uidAsInteger: false,

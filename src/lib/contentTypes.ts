@@ -133,18 +133,6 @@ export interface ReactionRecord {
   Tid?: number;
 }
 
-/** Announced by the comment pages when the member sent a comment. */
-export interface CommentAddedEvent {
-  leixing: ContentKind;
-  ID: number;
-}
-
-/** Announced by the activity detail page after a confirmed sign-up ("jia") or withdrawal ("jian"). */
-export interface SignUpChangedEvent {
-  leixing: 'jia' | 'jian';
-  hdId: number;
-}
-
 /** Everything that differs between the kinds, in one table. */
 export interface KindInfo {
   kind: ContentKind;
@@ -163,15 +151,10 @@ export interface KindInfo {
   collectKey: string;
   /** Word for the item in owner notices. */
   noun: string;
-  /** Forward-count request. */
-  forwardPath: string;
   /** Key of the item's title in the forward-count body. */
   forwardTitleKey: 'title' | 'content';
   commentPage: RoutePath;
   publishPage: RoutePath;
-  /** Paged and pinned list endpoints (activities have no pinned list). */
-  pagePath: string;
-  pinnedPath: string | null;
 }
 
 export const KINDS: Readonly<Record<ContentKind, KindInfo>> = {
@@ -185,12 +168,9 @@ export const KINDS: Readonly<Record<ContentKind, KindInfo>> = {
     likeKey: 'dianshipin_',
     collectKey: 'dianshoucang_',
     noun: '视频',
-    forwardPath: '/video/UpdateShareVideo',
     forwardTitleKey: 'title',
     commentPage: ROUTES.videoComment,
     publishPage: ROUTES.shareVideo,
-    pagePath: '/video/ShareVideoPage',
-    pinnedPath: '/video/ZhidingShareVideo',
   },
   tupian: {
     kind: 'tupian',
@@ -202,12 +182,9 @@ export const KINDS: Readonly<Record<ContentKind, KindInfo>> = {
     likeKey: 'tupianDianzan_',
     collectKey: 'tupianshoucang_',
     noun: '图片',
-    forwardPath: '/pic/UpdateSharePictures',
     forwardTitleKey: 'title',
     commentPage: ROUTES.pictureComment,
     publishPage: ROUTES.sharePicture,
-    pagePath: '/pic/SharePicturesPage',
-    pinnedPath: '/pic/ZhidingSharePictures',
   },
   tiezi: {
     kind: 'tiezi',
@@ -219,12 +196,9 @@ export const KINDS: Readonly<Record<ContentKind, KindInfo>> = {
     likeKey: 'tieziDianzan_',
     collectKey: 'tiezishoucang_',
     noun: '话题',
-    forwardPath: '/posts/UpdateSharePosts',
     forwardTitleKey: 'content',
     commentPage: ROUTES.cardComment,
     publishPage: ROUTES.shareCard,
-    pagePath: '/posts/SharePostsPage',
-    pinnedPath: '/posts/ZhidingLimitPosts',
   },
   huodong: {
     kind: 'huodong',
@@ -236,12 +210,9 @@ export const KINDS: Readonly<Record<ContentKind, KindInfo>> = {
     likeKey: 'huodongDianzan_',
     collectKey: 'huodongshoucang_',
     noun: '活动',
-    forwardPath: '/act/UpdateActivities',
     forwardTitleKey: 'title',
     commentPage: ROUTES.activityComment,
     publishPage: ROUTES.shareActivity,
-    pagePath: '/act/ActivitiesPage',
-    pinnedPath: null,
   },
 };
 

@@ -1,6 +1,5 @@
 // Plain rules of the Share tab's feed: which lists a tab asks for and in what order, the list
-// queries, paging into the page's arrays, the guard that drops answers of superseded loads, the
-// first-run guide record and the once-a-day experience date.
+// query, the activity filter, the first-run guide record and the once-a-day experience date.
 import { getStorageSync, setStorageSync } from '@/shell/storage';
 import type { ContentKind } from './contentTypes';
 
@@ -32,6 +31,7 @@ export interface FeedQuery {
  */
 export function feedQuery(opts: {
   page: number;
+  size?: number;
   gender: string;
   city: string;
   sort: HotSort;
@@ -39,49 +39,13 @@ export function feedQuery(opts: {
 }): FeedQuery {
   const q: FeedQuery = {
     page: opts.page,
-    pagesize: PAGE_SIZE,
+    pagesize: opts.size ?? PAGE_SIZE,
     xingbie: opts.gender,
     city: encodeURIComponent(opts.city),
     paixu: opts.sort,
   };
   if (opts.mode) q.xian = opts.mode;
   return q;
-}
-
-/** Items of a `PageAnswer` body, or null when it holds none (also for an unexpected body). */
-export function pageItems<T>(body: unknown): T[] | null {
-  const list = (body as { data?: { Jieguo?: unknown } } | null)?.data?.Jieguo;
-  return Array.isArray(list) ? (list as T[]) : null;
-}
-
-/** A paged answer: page 1 empties the list first, whatever the answer holds; items are appended. */
-export function applyPaged<T>(target: T[], page: number, prepared: readonly T[] | null): void {
-  if (page === 1) target.splice(0);
-  if (prepared) target.push(...prepared);
-}
-
-/** A pinned answer replaces the pinned array (asked again with every page, it holds the last answer only). */
-export function applyPinned<T>(target: T[], prepared: readonly T[] | null): void {
-  target.splice(0);
-  if (prepared) target.push(...prepared);
-}
-
-/**
- * Drops answers of superseded loads: every load (tab tap, page, city pick, pull-down, the
- * activity switch) takes a new ticket, and only answers carrying the newest ticket are applied,
- * so cards of another kind, city or mode never land in the list.
- */
-export class LoadGuard {
-  private latest = 0;
-
-  /** Starts a load; earlier tickets go stale. */
-  begin(): number {
-    return ++this.latest;
-  }
-
-  isCurrent(ticket: number): boolean {
-    return ticket === this.latest;
-  }
 }
 
 // ---- activity filter ---------------------------------------------------------------------------

@@ -1,10 +1,9 @@
-// Signing in: the account-state answer, the SMS request, the tickets the log-in and
-// registration pages hand to the code-entry page, the member record made from a log-in
-// or registration answer, and the registration form's checks.
+// Signing in: the reading of an account state, the tickets the log-in and registration
+// pages hand to the code-entry page, the member record made from a log-in or registration
+// answer, and the registration form's checks.
 //
 // The SMS code belongs to the server: it draws, sends and checks it. The app only sends
 // what the member typed, so no code is drawn, held or passed between pages here.
-import { request, type RequestAnswer } from '@/shell/http';
 import { PHONE_PATTERN } from './account';
 import type { LoginAnswer, RegisterAnswer, UserInfo } from './types';
 
@@ -31,54 +30,13 @@ export function registrationTicket(form: { mobile: string; nickName: string; gen
 
 // ---- account state -----------------------------------------------------------------------
 
-/** 0 registered, 1 banned, 2 no account; null when the answer says none of these. */
+/** 0 registered, 1 banned, 2 no account; null when the state says none of these. */
 export type AccountState = 0 | 1 | 2;
 
-export interface AccountStateAnswer {
-  zhuangtai: number | string;
-  uid?: number | string;
-}
-
-/**
- * The state of a `/M2Api` answer, a number or its decimal text; "0 or lower" counts as
- * registered. Anything else (another status, no state, a state above 2) is null.
- */
-export function accountState(answer: RequestAnswer): AccountState | null {
-  const n = stateNumber(answer);
-  if (n === null) return null;
-  if (n <= 0) return 0;
-  return n === 1 || n === 2 ? n : null;
-}
-
-/** The state as the server wrote it, as a number; null when the answer carries none. */
-export function stateNumber(answer: RequestAnswer): number | null {
-  if (answer.statusCode !== 200 || !answer.data || typeof answer.data !== 'object') return null;
-  const raw = (answer.data as AccountStateAnswer).zhuangtai;
-  const text = typeof raw === 'number' ? String(raw) : typeof raw === 'string' ? raw.trim() : '';
-  return /^-?\d+$/.test(text) ? Number(text) : null;
-}
-
-/** GET /M2Api; `url` is "/M2Api" or, for the registration form, "/M2Api?mobile=123". */
-export function askAccountState(phone: string, url = '/M2Api'): Promise<RequestAnswer> {
-  return request({ url, method: 'GET', data: { mobile: phone } });
-}
-
-// ---- SMS ---------------------------------------------------------------------------------
-
-/** Asks the server to draw and send a code to the number. True when it answered 200 (sent). */
-export async function sendSmsCode(phone: string): Promise<boolean> {
-  try {
-    const answer = await request({
-      url: '/Duanxin',
-      method: 'POST',
-      data: { mobile: '+86' + phone, nicheng: '', leibie: 'yanzhengma' },
-    });
-    if (answer.statusCode !== 200) console.warn(`[login] SMS not sent: status ${answer.statusCode}`, answer.data);
-    return answer.statusCode === 200;
-  } catch (err) {
-    console.warn('[login] SMS request failed', err);
-    return false;
-  }
+/** The log-in page's reading of a state number: "0 or lower" counts as registered. */
+export function accountState(zhuangtai: number): AccountState | null {
+  if (zhuangtai <= 0) return 0;
+  return zhuangtai === 1 || zhuangtai === 2 ? zhuangtai : null;
 }
 
 // ---- phone number tests ------------------------------------------------------------------
@@ -119,26 +77,7 @@ export function randomNickname(length = 7, random: () => number = Math.random): 
   return out;
 }
 
-// ---- code check outcomes -----------------------------------------------------------------
-
-export type LoginOutcome =
-  | { kind: 'success'; record: UserInfo }
-  | { kind: 'refused'; message: string }
-  | { kind: 'wrongCode' }
-  | { kind: 'unregistered' }
-  | { kind: 'other'; message: unknown };
-
-/** What a `/Login` answer means for the code-entry page. */
-export function loginOutcome(answer: RequestAnswer<LoginAnswer>): LoginOutcome {
-  const body = (answer.data ?? {}) as Partial<LoginAnswer>;
-  if (answer.statusCode === 401) return { kind: 'refused', message: typeof body.message === 'string' ? body.message : '' };
-  if (body.message === '验证码错误') return { kind: 'wrongCode' };
-  if (body.message === '该手机号未注册') return { kind: 'unregistered' };
-  if (body.message === 'success' && body.usr && typeof body.token === 'string') {
-    return { kind: 'success', record: loginRecord(body as LoginAnswer) };
-  }
-  return { kind: 'other', message: body.message };
-}
+// ---- member records ----------------------------------------------------------------------
 
 /** The member record of a log-in, field by field from the answer's `usr`. */
 export function loginRecord(answer: LoginAnswer): UserInfo {
@@ -155,36 +94,6 @@ export function loginRecord(answer: LoginAnswer): UserInfo {
     ChatroomId: u.ChatroomId,
     Shiming: u.Shiming,
   };
-}
-
-export type RegisterOutcome =
-  | { kind: 'success'; record: UserInfo }
-  | { kind: 'taken' }
-  | { kind: 'illegal' }
-  | { kind: 'expired' }
-  | { kind: 'wrongCode' }
-  | { kind: 'other'; message: unknown };
-
-/** What a `/RegisterUser` answer means, with the record made from the ticket and the answer. */
-export function registerOutcome(answer: RequestAnswer<RegisterAnswer>, ticket: RegistrationTicket): RegisterOutcome {
-  const body = (answer.data ?? {}) as Partial<RegisterAnswer>;
-  switch (body.message) {
-    case 'success':
-      if (body.uid !== undefined && typeof body.token === 'string') {
-        return { kind: 'success', record: registrationRecord(ticket, body as RegisterAnswer) };
-      }
-      return { kind: 'other', message: body.message };
-    case '该账号已注册，请登录':
-      return { kind: 'taken' };
-    case '非法注册':
-      return { kind: 'illegal' };
-    case '不存在':
-      return { kind: 'expired' };
-    case '验证码错误':
-      return { kind: 'wrongCode' };
-    default:
-      return { kind: 'other', message: body.message };
-  }
 }
 
 /** The member record of a new member: the ticket's fields, the answer's id and token. */

@@ -3,8 +3,7 @@
 // so fields written meanwhile by other pages survive. A failed durable write is logged by
 // storage itself.
 import { getStorageSync, removeStorageSync, setStorageSync, type StorageWrite } from '@/shell/storage';
-import { request } from '@/shell/http';
-import type { MemberProfile, MessageAnswer, UserInfo } from './types';
+import type { MemberProfile, UserInfo } from './types';
 
 const USER_INFO_KEY = 'userInfo';
 
@@ -43,25 +42,4 @@ export function removeUserInfo(): void {
 /** True for a MemberProfile record (not null, a list or a status text). */
 export function isProfile(v: unknown): v is MemberProfile {
   return !!v && typeof v === 'object' && !Array.isArray(v) && 'Uid' in v;
-}
-
-/**
- * GET /user/FindUserById for the signed-in member; `use` gets the record of the answer
- * (`message`). An answer without one is logged under `tag` and changes nothing.
- */
-export function loadOwnProfile(tag: string, use: (m: MemberProfile) => void): void {
-  const me = readUserInfo();
-  if (!me) return;
-  request<MessageAnswer<MemberProfile>>({
-    url: '/user/FindUserById',
-    data: { id: me.uid },
-    success(res) {
-      const m = res.data?.message;
-      if (!isProfile(m)) {
-        console.warn(`[${tag}] no member record in the answer`, res.statusCode);
-        return;
-      }
-      use(m);
-    },
-  });
 }

@@ -1,6 +1,5 @@
 // Publishing a video, a picture post, a topic or an activity: the checks before sending, the
-// request bodies, the reading of the answer, and the upload grid that keeps each stored
-// picture name on its own preview.
+// request bodies, and the upload grid that keeps each stored picture name on its own preview.
 import { joinNames } from './media';
 import type { UserInfo } from './types';
 
@@ -139,41 +138,8 @@ export function checkActivity(f: ActivityForm): Notice | null {
 
 // ---- answers ------------------------------------------------------------------------------
 
-export type PublishOutcome = 'stored' | 'refused' | 'failed';
-
-/** 1 (number or text) stored, 4 refused by the content check, anything else failed. */
-export function publishOutcome(body: unknown): PublishOutcome {
-  if (body === 1 || body === '1') return 'stored';
-  if (body === 4 || body === '4') return 'refused';
-  return 'failed';
-}
-
+/** The notice for a post the content check refused. */
 export const REFUSED_TEXT = '内容不合规，请修改';
-
-/** An upload answer's body: JSON text parsed, anything else as it is; undefined (logged) when unreadable. */
-function answerBody(data: unknown, what: string): unknown {
-  if (typeof data !== 'string') return data;
-  try {
-    return JSON.parse(data);
-  } catch {
-    console.warn(`[publish] ${what} answer is not JSON:`, data.slice(0, 200));
-    return undefined;
-  }
-}
-
-/** The stored name of an upload answer (JSON text {url}), or null when it names none. */
-export function uploadedName(data: unknown): string | null {
-  const body = answerBody(data, 'upload');
-  const url = body && typeof body === 'object' ? (body as { url?: unknown }).url : undefined;
-  return typeof url === 'string' && url !== '' && !/[,/\\]/.test(url) ? url : null;
-}
-
-/** A video upload answer: the stored name when `message` is "success", else null. */
-export function uploadedVideo(data: unknown): string | null {
-  const body = answerBody(data, 'video upload');
-  if (!body || typeof body !== 'object' || (body as { message?: unknown }).message !== 'success') return null;
-  return uploadedName(body);
-}
 
 // ---- upload grid --------------------------------------------------------------------------
 
@@ -202,8 +168,8 @@ export function anyUploading(previews: readonly Preview[]): boolean {
 }
 
 export interface GridDeps {
-  /** Upload one picture; resolves to the answer's body text. Rejects on a transport failure. */
-  upload(path: string): Promise<unknown>;
+  /** Upload one picture; resolves to its stored name, or null when it got none (never rejects). */
+  upload(path: string): Promise<string | null>;
   /** Ask the server to delete a stored picture (the answer is not read). */
   remove(name: string): void;
   /** Pause between an answer and the next upload of the pick; the name is kept at once. */
@@ -234,12 +200,7 @@ export async function uploadPick(list: Preview[], paths: readonly string[], deps
   for (let i = 0; i < keys.length; i++) {
     const first = find(keys[i]);
     if (!first) continue;
-    let name: string | null = null;
-    try {
-      name = uploadedName(await deps.upload(first.path));
-    } catch (err) {
-      console.warn('[publish] picture upload failed:', err);
-    }
+    const name = await deps.upload(first.path);
     let p = find(keys[i]);
     if (!p) {
       // Removed while its upload ran: the file it got is no one's.

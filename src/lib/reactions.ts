@@ -1,9 +1,10 @@
 // Likes, collects, forwards and complaints, for every kind through one table (KINDS).
 // Changes to a card are made at once and never undone; the server's answers only fill in
 // record ids and the member's caches.
+import { countForward } from '@/api/feed';
+import { createReaction, deleteReaction, fileComplaint, findReactions } from '@/api/reactions';
 import { callFunction } from '@/shell/cloud';
 import { showToast } from '@/shell/feedback';
-import { request } from '@/shell/http';
 import { share, type ShareRequest } from '@/shell/share';
 import { itemTitle } from './cards';
 import { hosts } from './hosts';
@@ -28,21 +29,6 @@ export const SHARE_PAGE = '/weixinfenxiang/share.html';
 type Verb = '点赞' | '收藏' | '分享';
 
 const VERB: Record<Caozuo, Verb> = { dianzan: '点赞', shoucang: '收藏' };
-
-export function createPath(kind: ContentKind): string {
-  const n = KINDS[kind].family;
-  return `/dianzan${n}/CreateDianzan${n}`;
-}
-
-export function deletePath(kind: ContentKind): string {
-  const n = KINDS[kind].family;
-  return `/dianzan${n}/DeleteDianzan${n}`;
-}
-
-export function findPath(kind: ContentKind): string {
-  const n = KINDS[kind].family;
-  return `/dianzan${n}/FindDianzan${n}`;
-}
 
 // ---- owner notice ---------------------------------------------------------------------------
 
@@ -111,29 +97,22 @@ function act(kind: ContentKind, caozuo: Caozuo, card: AnyCard, member: Actor): P
     c[counter] = Number(c[counter] ?? 0) - 1;
     removeFromCache(kind, caozuo, member.uid, recordId);
     delete c[idField];
-    request({ url: deletePath(kind), method: 'DELETE', data: { id: recordId, [info.itemKey]: card.ID, caozuo } }).catch((err: unknown) =>
-      console.warn(`[reactions] ${deletePath(kind)} failed`, err),
-    );
+    // The answer is not read: the card and the cache have changed already (a failure is logged).
+    void deleteReaction(kind, { id: recordId, [info.itemKey]: card.ID, caozuo });
     return Promise.resolve();
   }
 
   c[mark] = true;
   c[counter] = Number(c[counter] ?? 0) + 1;
   const body = { [info.itemKey]: card.ID, uid: member.uid, bid: card.Uid, biaoti: itemTitle(kind, card), caozuo };
-  const created = request<{ data?: unknown; id?: unknown }>({ url: createPath(kind), method: 'POST', data: body }).then(
-    (res) => {
-      const id = res.data?.id;
-      if (res.data?.data !== 1 || typeof id !== 'number') {
-        console.warn(`[reactions] ${createPath(kind)} not stored (status ${res.statusCode})`, res.data);
-        return;
-      }
-      // The tapped card object, wherever it is by now.
-      c[idField] = id;
-      const record: ReactionRecord = { [info.itemField]: card.ID, Uid: member.uid, Caozuo: caozuo, ID: id } as ReactionRecord;
-      appendToCache(kind, caozuo, member.uid, record);
-    },
-    (err: unknown) => console.warn(`[reactions] ${createPath(kind)} failed`, err),
-  );
+  // Not stored: the card stays marked without a record id (the failure is logged).
+  const created = createReaction(kind, body).then((stored) => {
+    if (!stored.ok) return;
+    // The tapped card object, wherever it is by now.
+    c[idField] = stored.value;
+    const record: ReactionRecord = { [info.itemField]: card.ID, Uid: member.uid, Caozuo: caozuo, ID: stored.value } as ReactionRecord;
+    appendToCache(kind, caozuo, member.uid, record);
+  });
   void notifyOwner(kind, VERB[caozuo], card, member);
   return created;
 }
@@ -170,8 +149,8 @@ export function forwardCard(kind: ContentKind, card: AnyCard, member: Actor): vo
   const info = KINDS[kind];
   share({ ...shareSheetRequest(kind, card) }).catch((err: unknown) => console.log('[reactions] share sheet closed without sharing', err));
   card.Forward = Number(card.Forward ?? 0) + 1;
-  const body = { id: card.ID, uid: member.uid, did: card.Uid, [info.forwardTitleKey]: itemTitle(kind, card), forward: 1 };
-  request({ url: info.forwardPath, method: 'PUT', data: body }).catch((err: unknown) => console.warn(`[reactions] ${info.forwardPath} failed`, err));
+  const body = { id: card.ID, uid: member.uid, did: card.Uid, [info.forwardTitleKey]: itemTitle(kind, card), forward: 1 as const };
+  void countForward(kind, body);
   void notifyOwner(kind, '分享', card, member);
 }
 
@@ -187,15 +166,7 @@ export function toggleComplaintBox(card: AnyCard): void {
  * "投诉失败". Resolves with whether it was stored. The box stays open.
  */
 export async function complain(kind: ContentKind, card: AnyCard, member: Actor): Promise<boolean> {
-  const body = { uid: member.uid, nid: card.ID, leixing: kind, xingbie: member.gender };
-  let stored = false;
-  try {
-    const res = await request<{ data?: unknown }>({ url: '/tousu/CreateTousu', method: 'POST', data: body });
-    stored = res.statusCode >= 200 && res.statusCode < 300 && res.data?.data === 1;
-    if (!stored) console.warn(`[reactions] complaint not stored (status ${res.statusCode})`, res.data);
-  } catch (err) {
-    console.warn('[reactions] complaint failed', err);
-  }
+  const { ok: stored } = await fileComplaint({ uid: member.uid, nid: card.ID, leixing: kind, xingbie: member.gender });
   void showToast(stored ? { title: COMPLAINT_DONE, icon: 'success' } : { title: COMPLAINT_FAILED, icon: 'error' });
   return stored;
 }
@@ -208,18 +179,9 @@ export async function complain(kind: ContentKind, card: AnyCard, member: Actor):
  * were replaced.
  */
 export async function fillKindCache(kind: ContentKind, memberId: number | string): Promise<boolean> {
-  let res;
-  try {
-    res = await request<unknown>({ url: findPath(kind), method: 'GET', data: { uid: memberId } });
-  } catch (err) {
-    console.warn(`[reactions] ${findPath(kind)} failed; caches kept`, err);
-    return false;
-  }
-  if (!Array.isArray(res.data)) {
-    if (res.data !== null) console.warn(`[reactions] ${findPath(kind)} answered no list (status ${res.statusCode}); caches kept`);
-    return false;
-  }
-  const records = res.data as ReactionRecord[];
+  const found = await findReactions(kind, memberId);
+  if (!found.ok || found.value === null) return false;
+  const records = found.value;
   writeCache(kind, 'dianzan', memberId, records.filter((r) => r && r.Caozuo === 'dianzan'));
   writeCache(kind, 'shoucang', memberId, records.filter((r) => r && r.Caozuo === 'shoucang'));
   return true;

@@ -147,3 +147,9 @@ export interface PushMessage {
     xid?: number | string;
   };
 }
+
+/**
+ * A chat frame as the connectors hand it on: received, lower-cased whole and parsed (a relayed
+ * message, a violation notice, or a message in its stored form).
+ */
+export type ChatFrame = Record<string, any>;

@@ -2,11 +2,22 @@
 // goes when the page unloads. A sticky event emitted while nobody listens is kept and handed,
 // once, to the first listener that comes later (the sign-out notice reaches the log-in page
 // that opens only after the relaunch).
+import { getCurrentScope, onScopeDispose } from 'vue';
 
-export type Listener = (payload?: any) => void;
+/**
+ * Every app-wide event and its payload. The shell knows no app record, so the entries are added
+ * where the payload types live (src/lib/appEvents.ts, by declaration merging); `$emit`, `$on`,
+ * `$once`, `$off` and `useAppEvent` take only these names, each with its own payload.
+ */
+export interface AppEvents {}
+
+export type AppEventName = keyof AppEvents & string;
+export type Listener<K extends AppEventName> = (payload: AppEvents[K]) => void;
+
+type AnyListener = (payload: unknown) => void;
 
 interface Entry {
-  fn: Listener;
+  fn: AnyListener;
   once: boolean;
   scope: string | null;
 }
@@ -28,30 +39,41 @@ export function releaseListeners(scope: string): void {
   for (const name of [...listeners.keys()]) keepListeners(name, (e) => e.scope !== scope);
 }
 
-export function $on(name: string, fn: Listener): void {
-  add(name, fn, false);
+export function $on<K extends AppEventName>(name: K, fn: Listener<K>): void {
+  add(name, fn as AnyListener, false);
 }
 
-export function $once(name: string, fn: Listener): void {
-  add(name, fn, true);
+export function $once<K extends AppEventName>(name: K, fn: Listener<K>): void {
+  add(name, fn as AnyListener, true);
 }
 
 /** Remove `fn` from `name`, or every listener of `name` when no fn is given. */
-export function $off(name: string, fn?: Listener): void {
+export function $off<K extends AppEventName>(name: K, fn?: Listener<K>): void {
   if (!fn) {
     listeners.delete(name);
     return;
   }
-  keepListeners(name, (e) => e.fn !== fn);
+  keepListeners(name, (e) => e.fn !== (fn as AnyListener));
 }
 
-export function $emit(name: string, payload?: unknown): void {
+export function $emit<K extends AppEventName>(name: K, payload: AppEvents[K]): void {
   const list = listeners.get(name);
   if (!list || list.length === 0) {
     if (STICKY.has(name)) kept.set(name, { payload });
     return;
   }
   for (const entry of [...list]) deliver(name, entry, payload);
+}
+
+/**
+ * For a page's or component's setup: listens to `name` until the component goes (a page's own
+ * listeners also go when the page unloads), so a list shown again is not told twice.
+ */
+export function useAppEvent<K extends AppEventName>(name: K, fn: Listener<K>): void {
+  const listener: Listener<K> = (payload) => fn(payload);
+  $on(name, listener);
+  if (getCurrentScope()) onScopeDispose(() => $off(name, listener));
+  else console.warn(`events: "${name}" is listened to outside a setup; it never stops`);
 }
 
 /** Tests: forget every listener and kept event. */
@@ -67,7 +89,7 @@ function keepListeners(name: string, pass: (e: Entry) => boolean): void {
   else listeners.delete(name);
 }
 
-function add(name: string, fn: Listener, once: boolean): void {
+function add(name: string, fn: AnyListener, once: boolean): void {
   const entry: Entry = { fn, once, scope: scopeOf() };
   const list = listeners.get(name);
   if (list) list.push(entry);

@@ -29,11 +29,16 @@ const store = adapterSlot<DeviceFileStore>(() => mapStore((id, ext) => `${DEVICE
 
 // ---- temporary files ----------------------------------------------------------------------
 
-/** Turn a picked or downloaded blob into a temporary path that can be shown and uploaded. */
-export function putTempFile(blob: Blob, name?: string): string {
-  const path =
-    typeof URL.createObjectURL === 'function' ? URL.createObjectURL(blob) : `blob:sefaro-temp/${++tempSeq}`;
-  temps.set(path, { blob, name: name ?? fileNameOf(blob) });
+/**
+ * Turn a picked or downloaded blob into a temporary path that can be shown and uploaded.
+ * `nameInPath`: the path ends with the file's name, as the phone's paths of picked pictures and
+ * recordings do (a page may judge a file by the end of its path); the browser ignores it.
+ */
+export function putTempFile(blob: Blob, name?: string, opts: { nameInPath?: boolean } = {}): string {
+  const known = name ?? fileNameOf(blob);
+  const url = typeof URL.createObjectURL === 'function' ? URL.createObjectURL(blob) : `blob:sefaro-temp/${++tempSeq}`;
+  const path = opts.nameInPath && known ? `${url}#${encodeURIComponent(known)}` : url;
+  temps.set(path, { blob, name: known });
   return path;
 }
 
@@ -155,7 +160,7 @@ export function useMemoryFiles(): MemoryFilesHandle {
 
 // ---- names --------------------------------------------------------------------------------
 
-const EXT_BY_TYPE: Record<string, string> = {
+export const EXT_BY_TYPE: Readonly<Record<string, string>> = {
   'image/jpeg': 'jpg',
   'image/png': 'png',
   'image/gif': 'gif',

@@ -22,9 +22,13 @@ export function usePageOpen(): () => boolean {
 /**
  * Superseded loads: every load takes a ticket, and only the newest ticket's answer is applied
  * (an older answer arriving last would show stale cards, another kind, city or mode).
+ * `open` says whether the answer still has somewhere to land; while it is false every
+ * ticket is stale.
  */
 export class LoadTicket {
   private latest = 0;
+
+  constructor(private readonly open: () => boolean = () => true) {}
 
   /** Starts a load; earlier tickets go stale. */
   begin(): number {
@@ -32,7 +36,7 @@ export class LoadTicket {
   }
 
   isCurrent(ticket: number): boolean {
-    return ticket === this.latest;
+    return ticket === this.latest && this.open();
   }
 
   /** Makes every ticket handed out so far stale. */
@@ -43,26 +47,26 @@ export class LoadTicket {
 
 /** A page's load ticket: besides superseded loads, every ticket is stale once the page has left. */
 export function useLoadTicket(): LoadTicket {
-  const open = usePageOpen();
-  const ticket = new LoadTicket();
-  const isCurrent = ticket.isCurrent.bind(ticket);
-  ticket.isCurrent = (t: number) => open() && isCurrent(t);
-  return ticket;
+  return new LoadTicket(usePageOpen());
 }
 
 export interface PageTimers {
   setTimeout(fn: () => void, ms: number): number;
   setInterval(fn: () => void, ms: number): number;
+  /** Resolves after `ms`; never, when the page or the component has ended first. */
+  sleep(ms: number): Promise<void>;
   clear(id: number | null | undefined): void;
   clearAll(): void;
 }
 
 /**
  * Timers that end with the page (or the component, if it goes first): a wait that outlives
- * the page must not send requests or open pages for a page the member has left.
+ * the page must not send requests or open pages for a page the member has left. A timer asked
+ * for after the end (by a late answer) never starts.
  */
 export function usePageTimers(): PageTimers {
   const live = new Map<number, 'timeout' | 'interval'>();
+  let ended = false;
   const clear = (id: number | null | undefined) => {
     if (id === null || id === undefined) return;
     const kind = live.get(id);
@@ -74,8 +78,13 @@ export function usePageTimers(): PageTimers {
   const clearAll = () => {
     for (const id of [...live.keys()]) clear(id);
   };
+  const end = () => {
+    ended = true;
+    clearAll();
+  };
   const timers: PageTimers = {
     setTimeout(fn, ms) {
+      if (ended) return 0;
       const id = globalThis.setTimeout(() => {
         live.delete(id);
         fn();
@@ -84,16 +93,37 @@ export function usePageTimers(): PageTimers {
       return id;
     },
     setInterval(fn, ms) {
+      if (ended) return 0;
       const id = globalThis.setInterval(fn, ms) as unknown as number;
       live.set(id, 'interval');
       return id;
     },
+    sleep(ms) {
+      return new Promise<void>((resolve) => void timers.setTimeout(resolve, ms));
+    },
     clear,
     clearAll,
   };
-  if (usePageRecord()) register('onUnload', clearAll);
-  if (getCurrentScope()) onScopeDispose(clearAll);
+  if (usePageRecord()) register('onUnload', end);
+  if (getCurrentScope()) onScopeDispose(end);
   return timers;
+}
+
+/**
+ * Runs `fn` once when the page ends (or the component, if it goes first): the removal of a
+ * listener a page gave a shell service (`onPageEnd(recorder.onStop(...))`).
+ */
+export function onPageEnd(fn: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    fn();
+  };
+  const page = usePageRecord();
+  if (page) register('onUnload', once);
+  if (getCurrentScope()) onScopeDispose(once);
+  else if (!page) console.warn('[page] onPageEnd outside a page or component: it never runs');
 }
 
 function register(name: HookName, fn: (arg?: any) => unknown): void {

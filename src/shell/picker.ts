@@ -1,9 +1,10 @@
-// Picking pictures (with an optional square crop) and saving a picture to the photo album.
-// Browser: a file input, a small crop overlay drawn on a canvas, and a download for "save".
+// Picking pictures (with an optional square crop or compression) and saving a picture to the
+// photo album. Browser: a file input, a small crop overlay drawn on a canvas, a canvas
+// re-encode for compressed picks, and a download for "save".
 // Tests install the memory adapter with useMemoryPicker().
 
 import { adapterSlot, errText, withCallbacks, type Callbacks } from './common';
-import { putTempFile, readFile, tempFileName } from './files';
+import { EXT_BY_TYPE, putTempFile, readFile, tempFileName } from './files';
 import { backClosesOverlay } from './router';
 
 export interface ChosenImage {
@@ -29,6 +30,10 @@ export interface ChooseImageOptions extends Callbacks<ChooseImageAnswer> {
   /** Crop the (one) picked picture to this size. */
   crop?: CropSize;
   sourceType?: ('album' | 'camera')[];
+  /** ["compressed"] alone: each picture is scaled down and re-encoded before it is handed over. */
+  sizeType?: ('original' | 'compressed')[];
+  /** Extensions (without the dot) the picker offers, e.g. ["jpg", "png"]; every picture when absent. */
+  extension?: string[];
 }
 
 export interface SaveImageOptions extends Callbacks<{ errMsg: string }> {
@@ -36,9 +41,18 @@ export interface SaveImageOptions extends Callbacks<{ errMsg: string }> {
   filePath: string;
 }
 
+/** One pick as the adapter gets it. */
+export interface PickRequest {
+  count: number;
+  crop?: CropSize;
+  camera?: true;
+  compressed?: true;
+  extension?: string[];
+}
+
 interface PickerAdapter {
-  /** The picked files, cropped when asked; rejects when the member cancels. */
-  pick(count: number, crop: CropSize | undefined, camera: boolean): Promise<Blob[]>;
+  /** The picked files, cropped or compressed when asked; rejects when the member cancels. */
+  pick(req: PickRequest): Promise<Blob[]>;
   saveToAlbum(blob: Blob, name: string): Promise<void>;
 }
 
@@ -46,14 +60,20 @@ const slot = adapterSlot<PickerAdapter>(browserPicker);
 
 export function chooseImage(opts: ChooseImageOptions = {}): Promise<ChooseImageAnswer> {
   const count = Math.max(1, opts.count ?? 9);
-  const camera = !!opts.sourceType && opts.sourceType.length === 1 && opts.sourceType[0] === 'camera';
+  const only = <T,>(list: T[] | undefined, value: T) => !!list && list.length === 1 && list[0] === value;
+  const req: PickRequest = { count: opts.crop ? 1 : count };
+  if (opts.crop) req.crop = opts.crop;
+  if (only(opts.sourceType, 'camera')) req.camera = true;
+  if (only(opts.sizeType, 'compressed')) req.compressed = true;
+  if (opts.extension?.length) req.extension = [...opts.extension];
   const work = slot
     .get()
-    .pick(opts.crop ? 1 : count, opts.crop, camera)
+    .pick(req)
     .then((blobs) => {
+      // Each path ends with the picked file's name, extension as it was.
       const tempFiles = blobs.slice(0, count).map((blob, i) => {
         const name = (blob as File).name || `image${i + 1}.${blob.type === 'image/png' ? 'png' : 'jpg'}`;
-        return { path: putTempFile(blob, name), size: blob.size, name, type: blob.type };
+        return { path: putTempFile(blob, name, { nameInPath: true }), size: blob.size, name, type: blob.type };
       });
       return { tempFilePaths: tempFiles.map((f) => f.path), tempFiles };
     });
@@ -75,8 +95,9 @@ export function saveImageToPhotosAlbum(opts: SaveImageOptions): Promise<{ errMsg
 export interface MemoryPickerHandle {
   /** The next picks, oldest first; a pick with nothing queued is a cancel. */
   queue: Blob[][];
-  /** Each pick as asked: count and crop size. */
-  asked: { count: number; crop?: CropSize }[];
+  /** Each pick as asked (count, and crop, camera, compressed, extension where given). The queued
+   * files are handed over as they are: compression is the browser's part. */
+  asked: PickRequest[];
   /** Pictures saved to the album, by name. */
   album: { name: string; blob: Blob }[];
   /** The album refuses while true. */
@@ -91,11 +112,11 @@ export function testImage(name = 'pic.png', type = 'image/png'): File {
 export function useMemoryPicker(): MemoryPickerHandle {
   const handle: MemoryPickerHandle = { queue: [], asked: [], album: [], albumRefuses: false };
   slot.set({
-    async pick(count, crop) {
-      handle.asked.push(crop ? { count, crop } : { count });
+    async pick(req) {
+      handle.asked.push(req);
       const next = handle.queue.shift();
       if (!next) throw new Error('cancel');
-      return next.slice(0, count);
+      return next.slice(0, req.count);
     },
     async saveToAlbum(blob, name) {
       if (handle.albumRefuses) throw new Error('album refused');
@@ -109,11 +130,12 @@ export function useMemoryPicker(): MemoryPickerHandle {
 
 function browserPicker(): PickerAdapter {
   return {
-    async pick(count, crop, camera) {
-      const files = await openFileInput('image/*', count > 1, camera);
+    async pick(req) {
+      const files = await openFileInput(acceptFor(req.extension), req.count > 1, !!req.camera);
       if (files.length === 0) throw new Error('cancel');
-      if (!crop) return files.slice(0, count);
-      return [await cropSquare(files[0], crop)];
+      if (req.crop) return [await cropSquare(files[0], req.crop)];
+      const picked = files.slice(0, req.count);
+      return req.compressed ? Promise.all(picked.map(compressPicture)) : picked;
     },
     async saveToAlbum(blob, name) {
       // A web page has no album: the picture is downloaded, which the phone's browser files
@@ -281,4 +303,70 @@ function cropSquare(file: File, size: CropSize): Promise<Blob> {
     if (errText(err) !== 'cancel') console.warn(`chooseImage: crop failed: ${errText(err)}`);
     throw err;
   }) as Promise<Blob>;
+}
+
+// ---- filter and compression -----------------------------------------------------------------
+
+/** The file input's `accept` for the extensions a pick offers: each extension and its type. */
+export function acceptFor(extension: string[] | undefined): string {
+  if (!extension?.length) return 'image/*';
+  const items = new Set<string>();
+  for (const ext of extension) {
+    const e = ext.replace(/^\./, '').toLowerCase();
+    items.add(`.${e}`);
+    const type = Object.keys(EXT_BY_TYPE).find((t) => EXT_BY_TYPE[t] === (e === 'jpeg' ? 'jpg' : e));
+    if (type) items.add(type);
+  }
+  return [...items].join(',');
+}
+
+/** Longer side of a compressed picture, in pixels. */
+export const COMPRESSED_MAX_SIDE = 1280;
+const JPEG_QUALITY = 0.8;
+
+export interface CompressTarget {
+  type: 'image/jpeg' | 'image/png';
+  width: number;
+  height: number;
+}
+
+/**
+ * What compression makes of a picture of `type`, `width` x `height`: JPEG is re-encoded as JPEG,
+ * scaled down to the longer side COMPRESSED_MAX_SIDE; PNG stays PNG (transparency) and is only
+ * scaled down; null: handed over as picked (small PNG, or a type that must keep its own form,
+ * such as an animated GIF). The file keeps its name, so its extension stays as picked.
+ */
+export function compressTarget(type: string, width: number, height: number): CompressTarget | null {
+  if (type !== 'image/jpeg' && type !== 'image/png') return null;
+  const k = Math.min(1, COMPRESSED_MAX_SIDE / Math.max(width, height, 1));
+  if (type === 'image/png' && k === 1) return null;
+  return { type, width: Math.max(1, Math.round(width * k)), height: Math.max(1, Math.round(height * k)) };
+}
+
+/** A compressed copy of a picked picture; the picture as picked when compression cannot help. */
+async function compressPicture(file: File): Promise<File> {
+  const url = URL.createObjectURL(file);
+  try {
+    // An image element applies the EXIF orientation; re-encoding drops EXIF (camera, place) with it.
+    const img = new Image();
+    img.src = url;
+    await img.decode();
+    const target = compressTarget(file.type, img.naturalWidth, img.naturalHeight);
+    if (!target) return file;
+    const canvas = document.createElement('canvas');
+    canvas.width = target.width;
+    canvas.height = target.height;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) throw new Error('no canvas');
+    ctx.drawImage(img, 0, 0, target.width, target.height);
+    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, target.type, JPEG_QUALITY));
+    if (!blob) throw new Error('the picture could not be encoded');
+    const scaled = target.width !== img.naturalWidth;
+    return scaled || blob.size < file.size ? new File([blob], file.name, { type: target.type }) : file;
+  } catch (err) {
+    console.warn(`chooseImage: ${file.name} handed over uncompressed: ${errText(err)}`);
+    return file;
+  } finally {
+    URL.revokeObjectURL(url);
+  }
 }

@@ -5,20 +5,17 @@
 import { globalData, type GlobalData } from '@/app/globalData';
 import { connectSocket, type SocketTask } from '@/shell/socket';
 import { getStorageSync, setStorageSync } from '@/shell/storage';
-import { downloadFile } from '@/shell/http';
 import { saveFile } from '@/shell/files';
 import { callFunction } from '@/shell/cloud';
 import { makeAuthHeaders } from '@/lib/authHeaders';
 import { readUserInfo } from '@/lib/member';
 import { sta2Url } from '@/lib/media';
-import type { ChatPushRequest, UserInfo } from '@/lib/types';
+import type { ChatFrame, ChatPushRequest, UserInfo } from '@/lib/types';
+import { fetchFile } from '@/api/call';
 
 type TaskField = 'haoyou_socketTask' | 'tongcheng_socketTask' | 'xiaozu_socketTask';
 type FlagField = 'haoyou_open_socket' | 'tongcheng_open_socket' | 'xiaozu_open_socket';
 type UrlField = 'ws' | 'ws2' | 'ws3';
-
-/** A received frame once lower-cased and parsed. */
-export type Frame = Record<string, any>;
 
 export interface ChannelDef {
   /** Connector name, for the console. */
@@ -159,12 +156,12 @@ export interface StoredChatMessage {
 }
 
 /** The sender, kind and time of a message frame, in stored form. */
-export function messageBase(frame: Frame): Omit<StoredChatMessage, 'neirong'> {
+export function messageBase(frame: ChatFrame): Omit<StoredChatMessage, 'neirong'> {
   return { yid: frame.yid, leixing: frame.leixing, time: frame.shijian, touxiang: frame.touxiang, nicheng: frame.nicheng };
 }
 
 /** Frames are lower-cased whole, keys and values, then parsed; null when not a JSON record. */
-export function parseFrame(text: string, name: string): Frame | null {
+export function parseFrame(text: string, name: string): ChatFrame | null {
   let v: unknown;
   try {
     v = JSON.parse(text.toLowerCase());
@@ -176,7 +173,7 @@ export function parseFrame(text: string, name: string): Frame | null {
     console.warn(`[${name}] frame is not a record, ignored: ${text.slice(0, 80)}`);
     return null;
   }
-  return v as Frame;
+  return v as ChatFrame;
 }
 
 /** A stored list for read-modify-write: [] when absent, null (logged) when the key holds no list. */
@@ -208,16 +205,16 @@ export async function fetchChatMedia(name: unknown, connector: string): Promise<
     return null;
   }
   const url = sta2Url(encodeURIComponent(name));
+  const got = await fetchFile(url);
+  if (!got.ok) {
+    console.warn(`[${connector}] media not downloaded; message dropped (${url})`);
+    return null;
+  }
   try {
-    const got = await downloadFile({ url }).promise;
-    if (got.statusCode !== 200) {
-      console.warn(`[${connector}] media download answered ${got.statusCode}; message dropped (${url})`);
-      return null;
-    }
-    const { savedFilePath } = await saveFile({ tempFilePath: got.tempFilePath });
+    const { savedFilePath } = await saveFile({ tempFilePath: got.value });
     return savedFilePath;
   } catch (err) {
-    console.warn(`[${connector}] media download or save failed; message dropped (${url})`, err);
+    console.warn(`[${connector}] media not saved; message dropped (${url})`, err);
     return null;
   }
 }

@@ -7,7 +7,7 @@ import { $emit } from '@/shell/events';
 import { setStorageSync } from '@/shell/storage';
 import type { SocketTask } from '@/shell/socket';
 import { noticeAllowed } from '@/lib/quietFlags';
-import type { UserInfo } from '@/lib/types';
+import type { ChatFrame, UserInfo } from '@/lib/types';
 import {
   appendStored,
   banned,
@@ -21,7 +21,6 @@ import {
   selfNotice,
   TEXT_KINDS,
   type ChannelDef,
-  type Frame,
 } from './wsChannel';
 
 const NAME = 'wsGR';
@@ -37,7 +36,7 @@ export interface RecentChatEntry {
 }
 
 /** Preview of the last message; undefined = leave as it was. */
-function previewOf(frame: Frame): string | undefined {
+function previewOf(frame: ChatFrame): string | undefined {
   if (frame.leixing === 'wenben') return frame.neirong;
   if (frame.leixing === 'tupian') return '[图片]';
   if (frame.leixing === 'yuyin') return '[语音]';
@@ -45,7 +44,7 @@ function previewOf(frame: Frame): string | undefined {
 }
 
 /** Update the partner's entries in place, or add the partner at the end. Never reorders. */
-function updateRecent(ownId: number | string, frame: Frame): void {
+function updateRecent(ownId: number | string, frame: ChatFrame): void {
   const key = `zuijin_${ownId}`;
   const list = readList<RecentChatEntry>(key, NAME);
   if (!list) return;

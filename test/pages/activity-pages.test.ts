@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mountApp, server, settle, useStandin, getStorageSync, userInfoFor, type Mounted } from './harness';
 import { $on } from '@/shell/events';
 import { navigateBack, navigateTo, redirectTo } from '@/shell/router';
@@ -194,6 +194,12 @@ describe('InviteFriendsPage', () => {
     ]);
     expect(app.findAll('.inv-check')[3].getAttribute('aria-checked')).toBe('true');
     expect(toasts()).toEqual([]);
+    // the list has ended: a further bottom reach asks nothing
+    const sent = vi.spyOn(globalThis, 'fetch');
+    reachBottom();
+    await settle();
+    expect(sent.mock.calls.filter(([input]) => String(input instanceof Request ? input.url : input).includes('/friend/'))).toEqual([]);
+    sent.mockRestore();
   });
 
   it('without friends says "还没添加好友" and goes back', async () => {

@@ -7,6 +7,7 @@ import { navigateBack, navigateTo } from '@/shell/router';
 import { changeUserInfo } from '@/lib/member';
 import { encodeParam } from '@/lib/route';
 import { COMMENT_KINDS, type CommentKind } from '@/lib/comments';
+import { COMMENT_PATHS } from '@/api/comments';
 import { findContent } from '../../server/api/content';
 import { closeChannels } from '@/utils/wsChannel';
 
@@ -24,7 +25,7 @@ function cardOf(kind: CommentKind, id: number): Record<string, unknown> {
 
 async function openComments(kind: CommentKind, id: number, member: number, card = cardOf(kind, id)): Promise<Mounted> {
   const app = await mountApp({ member, entry: `${COMMENT_KINDS[kind].route}?item=${encodeParam(card)}` });
-  await app.waitFor(() => app.received(COMMENT_KINDS[kind].listPath).length > 0, 'first page asked');
+  await app.waitFor(() => app.received(COMMENT_PATHS[kind].list).length > 0, 'first page asked');
   await settle();
   return app;
 }
@@ -50,7 +51,7 @@ describe('sending a comment', () => {
     await typeAndFinish(app, ' \u3000\n ');
     await app.tap('.cm-send');
     await settle();
-    expect(app.received(COMMENT_KINDS[kind].addPath)).toHaveLength(0);
+    expect(app.received(COMMENT_PATHS[kind].add)).toHaveLength(0);
     expect(events).toEqual([]);
     expect(server().store.pushes).toHaveLength(0);
   });
@@ -170,7 +171,7 @@ describe('copy and delete', () => {
     await settle();
     server().store.comments[kind] = []; // gone on the server meanwhile
     await app.tap('.cm-delete');
-    await app.waitFor(() => app.received(COMMENT_KINDS[kind].deletePath).length === 1, 'delete sent');
+    await app.waitFor(() => app.received(COMMENT_PATHS[kind].remove).length === 1, 'delete sent');
     await settle();
     await settle();
     expect(app.findAll('.cm-text').length).toBe(kind === 'shipin' ? 1 : 2);

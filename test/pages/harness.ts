@@ -16,6 +16,9 @@ import { useMemoryStorage, type MemoryStorageHandle, getStorageSync, setStorageS
 import { useMemoryPush, type MemoryPushHandle } from '@/shell/push';
 import { useMemoryDevice, type MemoryDeviceHandle } from '@/shell/device';
 import { useMemoryFiles, type MemoryFilesHandle } from '@/shell/files';
+import { useMemoryRecorder, type MemoryRecorderHandle } from '@/shell/recorder';
+import { useMemoryAudio, type MemoryAudioHandle } from '@/shell/audio';
+import { useMemoryKeyboard, type MemoryKeyboardHandle } from '@/shell/keyboard';
 import { installMemoryTwins } from '@/shell/memoryTwins';
 import { clearFeedbackLog, feedbackLog } from '@/shell/feedback';
 import { uninstallInterceptors } from '@/lib/interceptors';
@@ -90,6 +93,9 @@ export interface Mounted {
   push: MemoryPushHandle;
   device: MemoryDeviceHandle;
   files: MemoryFilesHandle;
+  recorder: MemoryRecorderHandle;
+  audio: MemoryAudioHandle;
+  keyboard: MemoryKeyboardHandle;
   /** The top page's element. */
   page(): HTMLElement;
   /** First element matching `selector` in the top page (throws when absent). */
@@ -149,6 +155,9 @@ export async function mountApp(opts: MountOptions = {}): Promise<Mounted> {
   const push = useMemoryPush({ clientid: opts.clientid ?? 'testclient000000000001' });
   const device = useMemoryDevice(opts.device);
   const files = useMemoryFiles();
+  const recorder = useMemoryRecorder();
+  const audio = useMemoryAudio();
+  const keyboard = useMemoryKeyboard();
   document.body.innerHTML = '<div id="app"></div>';
   const el = document.getElementById('app') as HTMLElement;
   // The app loads at the first mount, after the test file's module mocks are in place.
@@ -188,6 +197,9 @@ export async function mountApp(opts: MountOptions = {}): Promise<Mounted> {
     push,
     device,
     files,
+    recorder,
+    audio,
+    keyboard,
     page,
     find,
     findAll: (selector) => [...page().querySelectorAll<HTMLElement>(selector)],

@@ -174,6 +174,47 @@ describe('registration form', () => {
   });
 });
 
+describe('leaving the registration page before the code is sent', () => {
+  const LOGIN = '/pages/login/numberLogin/numberLogin';
+  // The member goes back during the one-second wait after a valid form, or while the
+  // number's state is being asked: no SMS goes out and no code-entry page opens.
+  it.each([
+    ['during the wait', false, 0],
+    ['while the state is asked', true, 1],
+  ])('%s: no SMS and no new page', async (_, holdState, stateQueries) => {
+    const pics = seededPictures(8);
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    let asked = false;
+    const real = globalThis.fetch;
+    const spy = vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      if (holdState && String(input instanceof Request ? input.url : input).includes('/M2Api')) {
+        asked = true;
+        await held;
+      }
+      return real(input, init);
+    });
+    try {
+      const app = await mountApp({ entry: LOGIN });
+      await press(app, '.sf-login__register');
+      await app.waitFor(() => app.route() === REGISTER, 'registration page');
+      await fillForm(app, { mobile: NEW, nick: 'abc', captcha: await pics.drawn(app, 1), consent: true });
+      await press(app, '.sf-reg__send');
+      if (holdState) await app.waitFor(() => asked, 'state query', 3000);
+      await (await import('@/shell/router')).navigateBack({});
+      await app.waitFor(() => app.route() === LOGIN, 'log-in page');
+      release();
+      await sleep(1500);
+      expect(app.received('/M2Api')).toHaveLength(stateQueries);
+      expect(app.received('/Duanxin')).toHaveLength(0);
+      expect(getCurrentPages().map((p) => p.route)).toEqual([LOGIN]);
+      expect(shown('toast')).not.toContain('发送成功');
+    } finally {
+      spy.mockRestore();
+    }
+  });
+});
+
 describe('registration through the code-entry page', () => {
   it('a newcomer: ticket without code, server code, record stored, friends then same city, Share tab', async () => {
     const pics = seededPictures(7);

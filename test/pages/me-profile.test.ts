@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { server, useStandin } from './harness';
+import { describe, expect, it, vi } from 'vitest';
+import { server, settle, useStandin } from './harness';
 import { mountMe } from './me-helpers';
 import { navigateBack, navigateTo } from '@/shell/router';
 import { feedbackLog } from '@/shell/feedback';
@@ -79,6 +79,33 @@ describe('profile page', () => {
     expect(server().store.member(1)!.Mobile).toBe('13900000009');
     expect(app.find('.power__mobile').textContent).toContain('139****0009');
     expect(app.received('/user/UpdateUserById').at(-1)!.body).toEqual({ id: 1, mobile: '13900000009', code: sent });
+  });
+
+  it('the resend button reads 61 to 1 from a second after the answer, comes back at 62 s, and a resend starts over', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      const app = await openProfile();
+      await app.tap('.power__mobile');
+      await app.type(inBody('.power__phone-input input'), '13900000029');
+      await app.tap(inBody('.power__send'));
+      await app.waitFor(() => document.querySelector('.power__resend'), 'code modal', 6000);
+      const resend = () => inBody('.power__resend') as HTMLButtonElement;
+      const seen = async (ms: number) => {
+        vi.advanceTimersByTime(ms);
+        await settle();
+        return [resend().textContent?.trim(), resend().disabled];
+      };
+      expect(await seen(0)).toEqual(['', true]);
+      expect(await seen(1000)).toEqual(['重新发送61', true]);
+      expect(await seen(60_000)).toEqual(['重新发送1', true]);
+      expect(await seen(1000)).toEqual(['重新发送', false]);
+      await app.tap(resend());
+      await app.waitFor(() => app.toasts().filter((t) => t === '发送成功').length === 2, 'resent', 6000);
+      expect(await seen(0)).toEqual(['重新发送', true]);
+      expect(await seen(1000)).toEqual(['重新发送61', true]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('the interests cell opens the interests page', async () => {

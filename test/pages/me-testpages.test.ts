@@ -16,8 +16,8 @@ describe('test pages', () => {
     calls.length = 0;
     const app = await mountMe({ member: 1, entry: '/pages/ceshi/ceshi', clientid: 'device-abc' });
     expect(app.find('.ceshi__count').textContent).toBe('0');
-    $emit('xitong', {});
-    $emit('xitong', {});
+    $emit('xitong', 1);
+    $emit('xitong', 1);
     await settle();
     expect(app.find('.ceshi__count').textContent).toBe('2');
     await app.tap('.ceshi__send');

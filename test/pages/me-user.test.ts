@@ -54,7 +54,7 @@ describe('Me tab header and grade', () => {
 
   it('counts xitong pushes up to a badge of 99+ and clears on 系统消息', async () => {
     const app = await openMe(2);
-    for (let i = 0; i < 150; i++) $emit('xitong', {});
+    for (let i = 0; i < 150; i++) $emit('xitong', 1);
     await settle();
     expect(app.find('.me__badge').textContent).toContain('99+');
     await app.tap('.me__cell-xiaoxi');

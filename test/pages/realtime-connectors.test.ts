@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mountApp, server, settle, sleep, useStandin, getStorageSync, setStorageSync, userInfoFor, type Mounted } from './harness';
 import { globalData } from '@/app/globalData';
-import { $on } from '@/shell/events';
+import { $on, type AppEventName } from '@/shell/events';
 import { chatSettings, setChatSettings } from '../../server/chat/channels';
 import type { Member } from '../../server/store';
 import { connectPeer, textFrame, type Channel, type Peer, type PeerOptions } from '../chatPeer';
@@ -38,7 +38,7 @@ async function signedIn(storage: Record<string, unknown> = {}, patch: Record<str
   return app;
 }
 
-function events(name: string): unknown[] {
+function events(name: AppEventName): unknown[] {
   const got: unknown[] = [];
   $on(name, (p) => got.push(p));
   return got;

@@ -14,6 +14,7 @@ import Shipin from '@/components/fenxiang/shipin/shipin.vue';
 import Tupian from '@/components/fenxiang/tupian/tupian.vue';
 import Tiezi from '@/components/fenxiang/tiezi/tiezi.vue';
 import Huodong from '@/components/fenxiang/huodong/huodong.vue';
+import CardList from '@/components/fenxiang/common/CardList.vue';
 
 useStandin();
 
@@ -383,5 +384,42 @@ describe('activity list', () => {
     await new Promise((done) => setTimeout(done, 50));
     expect(r.list.findAll('.sf-activity-card').map((c) => c.attributes('data-id'))).toEqual(['1']);
     expect(r.list.emitted('switched')).toBeUndefined();
+  });
+});
+
+describe('card list options', () => {
+  async function optionRig(options: Record<string, unknown>) {
+    const app = await mountApp({ member: 1, entry: '/components/fenxiang/shipin/shipin' });
+    const paged = cards('shipin', [1]);
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const list = mount(CardList as never, { props: { kind: 'shipin', paged, ...options }, slots: { body: '<p class="own-body">正文</p>' }, attachTo: host } as never) as VueWrapper;
+    await settle();
+    return { app, paged, list, el: list.element as HTMLElement };
+  }
+
+  it('without menu, homepage link or live actions nothing opens or is sent; the trash tap is the host\'s', async () => {
+    const r = await optionRig({ menu: false, home: false, trash: true, inert: true });
+    const before = { ...r.paged[0] };
+    expect(r.el.querySelector('.sf-more')).toBeNull();
+    expect(r.el.querySelector('.own-body')?.textContent).toBe('正文');
+    for (const selector of ['.sf-author', '.sf-act-forward', '.sf-act-like', '.sf-act-comment', '.sf-act-collect']) {
+      r.el.querySelector<HTMLElement>(selector)!.click();
+    }
+    await settle();
+    expect(r.app.route()).toBe('/components/fenxiang/shipin/shipin');
+    expect(r.paged[0]).toEqual(before);
+    expect(server().store.requests.filter((q) => /dianzan|Update/.test(q.path))).toEqual([]);
+    const trash = r.el.querySelector<HTMLButtonElement>('button.sf-trash')!;
+    expect(trash.getAttribute('aria-label')).toBe('删除');
+    trash.click();
+    expect(r.list.emitted('trash')).toEqual([[r.paged[0]]]);
+  });
+
+  it('without the author row it draws the body and the action row alone, and no pinned list unless given', async () => {
+    const r = await optionRig({ header: false });
+    expect(r.el.querySelectorAll('.sf-card')).toHaveLength(1);
+    expect(r.el.querySelector('.sf-card-head')).toBeNull();
+    expect(r.el.querySelector('.sf-actions')).not.toBeNull();
   });
 });

@@ -43,6 +43,7 @@ describe('channels', () => {
     ['launch', () => openChannels(CHANNEL_ORDERS.launch), ['city', 'group', 'friends']],
     ['log-in', () => openChannels(CHANNEL_ORDERS.login), ['friends', 'group', 'city']],
     ['registration (no group yet)', () => openChannels(CHANNEL_ORDERS.registration), ['friends', 'city']],
+    ['another city picked', () => openChannels(CHANNEL_ORDERS.city), ['city']],
     ['restart after a profile change', () => restartChannels(), ['friends', 'group', 'city']],
   ])('%s', (_moment, open, order) => {
     open();

@@ -1,17 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import {
   accountState,
-  loginOutcome,
   randomNickname,
-  registerOutcome,
   registrationBody,
   registrationFailure,
   registrationTicket,
-  stateNumber,
   type RegistrationTicket,
 } from '@/lib/login';
+import { loginOutcome, readStanding, registerOutcome } from '@/api/account';
 import { CAPTCHA_CHARS, paintCaptcha, planCaptcha, randomBetween, seededRandom } from '@/lib/captcha';
-import { appealBody, shownAppeals, storedName } from '@/lib/appeal';
+import { appealBody, shownAppeals } from '@/lib/appeal';
 import { decodeParam, encodeParam } from '@/lib/route';
 import type { MemberProfile } from '@/lib/types';
 import type { RequestAnswer } from '@/shell/http';
@@ -33,11 +31,17 @@ describe('account state', () => {
     [{}, null],
     ['oops', null],
   ])('%j → %s', (data, expected) => {
-    expect(accountState(answer(data))).toBe(expected);
+    const got = readStanding(answer(data));
+    expect(got.ok ? accountState(got.value.zhuangtai) : null).toBe(expected);
   });
 
   it('reads nothing from an answer with another status', () => {
-    expect(stateNumber(answer({ zhuangtai: 2 }, 500))).toBeNull();
+    expect(readStanding(answer({ zhuangtai: 2 }, 500)).ok).toBe(false);
+  });
+
+  it('keeps the banned member id as text, "" when the answer names none', () => {
+    expect(readStanding(answer({ zhuangtai: '1', uid: 6 }))).toEqual({ ok: true, value: { zhuangtai: 1, uid: '6' } });
+    expect(readStanding(answer({ zhuangtai: 1 }))).toEqual({ ok: true, value: { zhuangtai: 1, uid: '' } });
   });
 });
 
@@ -123,5 +127,79 @@ describe('registration', () => {
 
   it('random nickname is 7 characters', () => {
     expect(randomNickname()).toMatch(/^[0-9A-Za-z]{7}$/);
+  });
+});
+
+describe('picture check', () => {
+  it('draws between low + 1 and high, both ends reachable', () => {
+    expect(randomBetween(0, 36, () => 0)).toBe(1);
+    expect(randomBetween(0, 36, () => 0.999999999)).toBe(36);
+    expect(randomBetween(-30, 30, () => 0)).toBe(-29);
+    expect(randomBetween(80, 150, () => 0.999999999)).toBe(150);
+  });
+
+  it('never shows "A" or "X"; "I" and "S" come about twice as often as other letters', () => {
+    const rand = seededRandom(20261228);
+    const count = new Map<string, number>();
+    for (let i = 0; i < 9000; i++) {
+      for (const c of planCaptcha(rand).code) count.set(c, (count.get(c) ?? 0) + 1);
+    }
+    expect(count.get('A')).toBeUndefined();
+    expect(count.get('X')).toBeUndefined();
+    const per = 36000 / 36;
+    for (const c of ['I', 'S']) expect(count.get(c)! / per).toBeGreaterThan(1.7);
+    for (const c of ['B', 'M', 'Z', '0']) expect(count.get(c)! / per).toBeGreaterThan(0.8);
+    for (const c of ['B', 'M', 'Z', '0']) expect(count.get(c)! / per).toBeLessThan(1.2);
+  });
+
+  it('is reproducible from a seed and keeps every number in its range', () => {
+    const a = planCaptcha(seededRandom(7));
+    expect(planCaptcha(seededRandom(7))).toEqual(a);
+    expect(a.code).toHaveLength(4);
+    expect(CAPTCHA_CHARS).toHaveLength(37);
+    a.glyphs.forEach((g, i) => {
+      expect(g.angle).toBeGreaterThanOrEqual(-29);
+      expect(g.angle).toBeLessThanOrEqual(30);
+      expect([g.x, g.y]).toEqual([30 * i + 15, 30]);
+      for (const part of g.color.match(/\d+/g)!.map(Number)) expect(part).toBeGreaterThanOrEqual(81), expect(part).toBeLessThanOrEqual(150);
+    });
+    expect(a.dots).toHaveLength(40);
+    for (const d of a.dots) {
+      expect(d.x).toBeGreaterThanOrEqual(1);
+      expect(d.x).toBeLessThanOrEqual(120);
+      expect(d.y).toBeGreaterThanOrEqual(1);
+      expect(d.y).toBeLessThanOrEqual(45);
+    }
+  });
+
+  it('paints white first, then each glyph rotated about its point', () => {
+    const calls: string[] = [];
+    const ctx = new Proxy({} as Record<string, unknown>, {
+      get: (_, k: string) => (...args: unknown[]) => calls.push(`${k}(${args.map((x) => (typeof x === 'number' ? Math.round(x * 1000) / 1000 : x)).join(',')})`),
+      set: (_, k: string, v) => (calls.push(`${k}=${v}`), true),
+    });
+    const plan = { code: 'BQ', glyphs: [{ char: 'B', angle: 30, color: 'rgb(81, 82, 83)', x: 15, y: 30 }], dots: [] };
+    paintCaptcha(ctx as never, plan);
+    expect(calls.slice(0, 2)).toEqual(['fillStyle=white', 'fillRect(0,0,120,45)']);
+    expect(calls).toContain('textBaseline=top');
+    expect(calls.slice(calls.indexOf('save()'))).toEqual(['save()', 'fillStyle=rgb(81, 82, 83)', 'translate(15,30)', 'rotate(0.524)', 'fillText(B,-10,-15)', 'restore()']);
+  });
+});
+
+describe('appeal records', () => {
+  it('split picture fields into lists; empty ones stay ""', () => {
+    expect(
+      shownAppeals({ data: [{ ShensuNeirong: 'a', ShensuTupian: 'x.png,y.jpg', Huifu: '', HuifuTupian: '' }, { ShensuNeirong: 'b', ShensuTupian: '', Huifu: 'ok', HuifuTupian: 'k.png,' }] }),
+    ).toEqual([
+      { ShensuNeirong: 'a', ShensuTupian: ['x.png', 'y.jpg'], Huifu: '', HuifuTupian: '' },
+      { ShensuNeirong: 'b', ShensuTupian: '', Huifu: 'ok', HuifuTupian: ['k.png'] },
+    ]);
+    expect(shownAppeals({ data: null })).toEqual([]);
+    expect(shownAppeals(null)).toEqual([]);
+  });
+
+  it('filing body: the id as it came, names joined without a trailing comma', () => {
+    expect(appealBody('06', 't', ['a.png', 'b.png', 'c.png'])).toEqual({ Uid: '06', ShensuNeirong: 't', ShensuTupian: 'a.png,b.png,c.png' });
+    expect(appealBody('6', 't', []).ShensuTupian).toBe('');
   });
 });

@@ -5,14 +5,11 @@ import {
   checkActivity,
   chosenTagsField,
   emptyTags,
-  publishOutcome,
   removePreview,
   storedNames,
   tagsField,
   topicRequest,
   uploadPick,
-  uploadedName,
-  uploadedVideo,
   xingbieNumber,
   type ActivityForm,
   type GridDeps,
@@ -50,38 +47,6 @@ describe('request fields', () => {
   });
 });
 
-describe('answers', () => {
-  it.each([
-    [1, 'stored'],
-    ['1', 'stored'],
-    [4, 'refused'],
-    ['4', 'refused'],
-    [0, 'failed'],
-    [{ data: 1 }, 'failed'],
-    ['', 'failed'],
-    [null, 'failed'],
-  ])('reads the create answer %j as %s', (body, outcome) => {
-    expect(publishOutcome(body)).toBe(outcome);
-  });
-
-  it.each([
-    ['{"url":"ab12.png"}', 'ab12.png'],
-    ['{"url":""}', null],
-    ['{}', null],
-    ['{"url":"a,b.png"}', null],
-    ['{"url":"../x"}', null],
-    ['<html>', null],
-    [{ url: 'c.jpg' }, 'c.jpg'],
-  ])('takes the stored name of the upload answer %j as %j', (data, name) => {
-    expect(uploadedName(data)).toBe(name);
-  });
-
-  it('takes a video only with message "success"', () => {
-    expect(uploadedVideo('{"message":"success","url":"v.mp4"}')).toBe('v.mp4');
-    expect(uploadedVideo('{"message":"fail","url":"v.mp4"}')).toBeNull();
-  });
-});
-
 describe('activity checks, in order', () => {
   const full: ActivityForm = {
     valueTitle: 't',
@@ -116,31 +81,32 @@ describe('activity checks, in order', () => {
   });
 });
 
-/** An upload stub whose answers the test releases one by one. */
-function stub(): GridDeps & { started: string[]; removed: string[]; answer(path: string, body: unknown): void; fail(path: string): void } {
-  const waiting = new Map<string, { resolve(v: unknown): void; reject(e: unknown): void }>();
+/** An upload stub whose answers the test releases one by one: a stored name, or none. */
+function stub(): GridDeps & { started: string[]; removed: string[]; answer(path: string, name: string | null): void; fail(path: string): void } {
+  const waiting = new Map<string, (name: string | null) => void>();
   const s = {
     started: [] as string[],
     removed: [] as string[],
     upload(path: string) {
       s.started.push(path);
-      return new Promise((resolve, reject) => waiting.set(path, { resolve, reject }));
+      return new Promise<string | null>((resolve) => waiting.set(path, resolve));
     },
     remove(name: string) {
       s.removed.push(name);
     },
-    answer(path: string, body: unknown) {
-      waiting.get(path)!.resolve(body);
+    answer(path: string, name: string | null) {
+      waiting.get(path)!(name);
     },
+    /** No answer at all: the upload gives no name either. */
     fail(path: string) {
-      waiting.get(path)!.reject(new Error('network'));
+      waiting.get(path)!(null);
     },
   };
   return s;
 }
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
-const answerName = (n: string) => JSON.stringify({ url: n });
+const answerName = (n: string) => n;
 
 describe('upload grid: names stay on their previews', () => {
   it('uploads a pick one at a time in pick order, and removing picture 2 of 3 deletes its own file', async () => {
@@ -178,7 +144,7 @@ describe('upload grid: names stay on their previews', () => {
     await tick();
     deps.answer('p1', answerName('n1'));
     await tick();
-    deps.answer('p2', '{"message":"error"}');
+    deps.answer('p2', null);
     await tick();
     deps.fail('p3');
     await tick();

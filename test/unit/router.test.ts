@@ -49,7 +49,7 @@ const defs: RouteDef[] = [
     load: async () => ({
       default: page('Y', () => {
         onBackPress(() => vetoBack);
-        $on('ping', (v) => log.push(`Y.ping ${v}`));
+        $on('cityMsg', (v) => log.push(`Y.cityMsg ${v.n}`));
       }),
     }),
   },
@@ -218,10 +218,10 @@ describe('page scope', () => {
   it('removes a page listener when the page unloads', async () => {
     await reLaunch({ url: '/t/a' });
     await navigateTo({ url: '/p/y' });
-    $emit('ping', 1);
+    $emit('cityMsg', { n: 1 });
     await navigateBack();
-    $emit('ping', 2);
-    expect(log.filter((l) => l.startsWith('Y.ping'))).toEqual(['Y.ping 1']);
+    $emit('cityMsg', { n: 2 });
+    expect(log.filter((l) => l.startsWith('Y.cityMsg'))).toEqual(['Y.cityMsg 1']);
   });
 
   it('shows the tab bar again when the page that hid it unloads', async () => {

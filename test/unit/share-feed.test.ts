@@ -1,16 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { getStorageSync, useMemoryStorage } from '@/shell/storage';
 import { toQuery } from '@/shell/http';
+import { pageList } from '@/api/call';
 import {
-  LoadGuard,
   activityMode,
-  applyPaged,
-  applyPinned,
   claimDailyExperience,
   dismissShareGuide,
   feedQuery,
   localDay,
-  pageItems,
   permissionText,
   shareGuideDue,
 } from '@/lib/feed';
@@ -33,39 +30,16 @@ describe('feed query', () => {
   });
 });
 
-describe('paging into the page arrays', () => {
-  it('page 1 empties the list whatever the answer holds; later pages append; null adds nothing', () => {
-    const list = [1, 2, 3];
-    applyPaged(list, 1, null);
-    expect(list).toEqual([]);
-    applyPaged(list, 1, [4, 5]);
-    applyPaged(list, 2, [6]);
-    applyPaged(list, 3, null);
-    expect(list).toEqual([4, 5, 6]);
-  });
-
-  it('a pinned answer replaces the pinned array, so repeated pages keep one copy', () => {
-    const pinned: number[] = [];
-    for (let page = 1; page <= 3; page++) applyPinned(pinned, [7, 8]);
-    expect(pinned).toEqual([7, 8]);
-    applyPinned(pinned, null);
-    expect(pinned).toEqual([]);
-  });
-
+describe('the feed lists\' answers', () => {
+  // Paging itself (page 1 replaces, later pages append, the pinned list replaced each time,
+  // superseded loads dropped) is the paged list's: test/unit/lib-pagedList.test.ts.
   it('reads Jieguo lists only', () => {
-    expect(pageItems({ data: { Jieguo: [{ ID: 1 }] } })).toEqual([{ ID: 1 }]);
+    const read = (data: unknown) => pageList({ statusCode: 200, header: {}, data });
+    expect(read({ data: { Jieguo: [{ ID: 1 }] } })).toEqual({ ok: true, value: [{ ID: 1 }] });
     for (const body of [{ data: { Jieguo: null } }, null, 'oops', { data: {} }, { Jieguo: [] }]) {
-      expect(pageItems(body)).toBeNull();
+      expect(read(body)).toEqual({ ok: true, value: null });
     }
-  });
-
-  it('a load guard keeps only the newest ticket current', () => {
-    const g = new LoadGuard();
-    const first = g.begin();
-    expect(g.isCurrent(first)).toBe(true);
-    const second = g.begin();
-    expect(g.isCurrent(first)).toBe(false);
-    expect(g.isCurrent(second)).toBe(true);
+    expect(pageList({ statusCode: 500, header: {}, data: { data: { Jieguo: [] } } }).ok).toBe(false);
   });
 });
 

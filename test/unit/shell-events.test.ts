@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { $emit, $off, $on, $once, releaseListeners, resetEventBus, setListenerScope } from '@/shell/events';
+import { effectScope } from 'vue';
+import { $emit, $off, $on, $once, releaseListeners, resetEventBus, setListenerScope, useAppEvent } from '@/shell/events';
 
 let scope: string | null = null;
 setListenerScope(() => scope);
@@ -20,9 +21,9 @@ describe('events', () => {
     await tick();
     expect(first).toEqual([{ tanchuang: '您的账号暂时已被封禁' }]);
     expect(second).toEqual([]);
-    $emit('lanjie', 2);
-    expect(first).toEqual([{ tanchuang: '您的账号暂时已被封禁' }, 2]);
-    expect(second).toEqual([2]);
+    $emit('lanjie', { tanchuang: '2' });
+    expect(first).toEqual([{ tanchuang: '您的账号暂时已被封禁' }, { tanchuang: '2' }]);
+    expect(second).toEqual([{ tanchuang: '2' }]);
   });
 
   it('drops other events emitted while nobody listens', async () => {
@@ -42,7 +43,7 @@ describe('events', () => {
     scope = null;
     $on('pinglunjia', () => got.push('app'));
     releaseListeners('page:1');
-    $emit('pinglunjia');
+    $emit('pinglunjia', { leixing: 'shipin', ID: 1 });
     expect(got).toEqual(['page2', 'app']);
   });
 
@@ -50,17 +51,43 @@ describe('events', () => {
     const got: string[] = [];
     const a = () => got.push('a');
     const b = () => got.push('b');
-    $once('e', a);
-    $on('e', b);
-    $emit('e');
-    $emit('e');
+    $once('xitong', a);
+    $on('xitong', b);
+    $emit('xitong', 1);
+    $emit('xitong', 1);
     expect(got).toEqual(['a', 'b', 'b']);
-    $once('e', a);
-    $off('e', a);
-    $emit('e');
+    $once('xitong', a);
+    $off('xitong', a);
+    $emit('xitong', 1);
     expect(got).toEqual(['a', 'b', 'b', 'b']);
-    $off('e');
-    $emit('e');
+    $off('xitong');
+    $emit('xitong', 1);
     expect(got).toHaveLength(4);
+  });
+
+  it('useAppEvent listens until its component scope ends, and only its own listener goes', () => {
+    const got: string[] = [];
+    $on('huodongBM', (e) => got.push(`app ${e.leixing}`));
+    const component = effectScope();
+    component.run(() => useAppEvent('huodongBM', (e) => got.push(`list ${e.hdId}`)));
+    $emit('huodongBM', { leixing: 'jia', hdId: 7 });
+    component.stop();
+    $emit('huodongBM', { leixing: 'jian', hdId: 7 });
+    expect(got).toEqual(['app jia', 'list 7', 'app jian']);
+  });
+
+  it('takes only the names of the map, each with its own payload', () => {
+    // Checked by the type check; the calls themselves are harmless.
+    // @ts-expect-error a name that is not an app event
+    $on('pinglun', () => undefined);
+    // @ts-expect-error a sign-up payload on the comment event
+    $emit('pinglunjia', { leixing: 'jia', hdId: 1 });
+    // @ts-expect-error every event carries its payload
+    $emit('lanjie');
+    // @ts-expect-error the channel events wrap the frame in `msg`
+    $emit('gr_weigui', { nid: 1 });
+    // @ts-expect-error a sign-up change names the activity by `hdId`, not `ID`
+    effectScope().run(() => useAppEvent('huodongBM', (e) => e.ID));
+    $emit('xitong', 1);
   });
 });

@@ -1,21 +1,18 @@
 // The local copy of a delivered invitation: the activity picture saved on the device, its
 // shape read from the saved file, appended to the member's legacy thread with the friend.
-import { downloadFile } from '@/shell/http';
 import { saveFile } from '@/shell/files';
 import { getImageInfo } from '@/shell/imageInfo';
 import { getStorageSync, setStorageSync } from '@/shell/storage';
 import { errText } from '@/shell/common';
 import { staUrl } from '@/lib/media';
 import { isLandscape, withInviteCopy, type InviteCopy } from '@/lib/activity';
+import { fetchFile } from '@/api/call';
 
 export async function keepInviteCopy(opts: { memberId: number | string; friendId: number | string; tupian: string; link: string }): Promise<boolean> {
+  const got = await fetchFile(staUrl(opts.tupian));
+  if (!got.ok) return false; // logged: no local copy
   try {
-    const got = await downloadFile({ url: staUrl(opts.tupian) }).promise;
-    if (got.statusCode !== 200) {
-      console.warn(`[invite] activity picture answered ${got.statusCode}: no local copy`);
-      return false;
-    }
-    const { savedFilePath } = await saveFile({ tempFilePath: got.tempFilePath });
+    const { savedFilePath } = await saveFile({ tempFilePath: got.value });
     const info = await getImageInfo({ src: savedFilePath });
     const copy: InviteCopy = {
       leixing: 'tupianLianjie',

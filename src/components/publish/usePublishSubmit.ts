@@ -5,7 +5,8 @@ import { navigateBack } from '@/shell/router';
 import { usePageOpen } from '@/shell/page';
 import { readUserInfo } from '@/lib/member';
 import { REFUSED_TEXT, type PublishRequest } from '@/lib/publish';
-import { sendPublish, showPublishNotice } from '@/lib/publishSend';
+import { showPublishNotice } from '@/lib/publishSend';
+import { publishPost, type PostKind } from '@/api/publish';
 import type { UserInfo } from '@/lib/types';
 
 /** `page` names the log lines; `failText` is the page's own failure notice. */
@@ -15,7 +16,7 @@ export function usePublishSubmit(page: string, failText: string, startDisabled =
   const stillOpen = usePageOpen();
 
   /** `member` is the page's own record where it keeps one; else the stored one is read. */
-  async function submit(path: string, body: (me: UserInfo) => PublishRequest, member: UserInfo | null = null): Promise<void> {
+  async function submit(kind: PostKind, body: (me: UserInfo) => PublishRequest, member: UserInfo | null = null): Promise<void> {
     const me = member ?? readUserInfo();
     if (!me) {
       console.error(`[${page}] no member record; nothing sent`);
@@ -23,15 +24,15 @@ export function usePublishSubmit(page: string, failText: string, startDisabled =
     }
     loading.value = true;
     disabled.value = true;
-    const outcome = await sendPublish(path, body(me));
+    const sent = await publishPost(kind, body(me));
     if (!stillOpen()) return; // the member has left: the form is gone
-    if (outcome === 'stored') {
+    if (sent.ok && sent.value === 'stored') {
       void navigateBack();
       return;
     }
     loading.value = false;
     disabled.value = false;
-    showPublishNotice({ text: outcome === 'refused' ? REFUSED_TEXT : failText, duration: 3000 });
+    showPublishNotice({ text: sent.ok ? REFUSED_TEXT : failText, duration: 3000 });
   }
 
   return { loading, disabled, stillOpen, submit };

@@ -1,0 +1,38 @@
+// The Share tab's first-run guide: shown until the member dismisses it with "我知道了" (the
+// tab's flag in the member's GuideFlags), and closed with the page.
+import { ref } from 'vue';
+import { dismissShareGuide, shareGuideDue } from '@/lib/feed';
+import { showGuide, type GuideHandle } from '@/shell/guide';
+import { onUnload } from '@/shell/page';
+
+// Served beside the app (public/static), not bundled.
+const GUIDE_PICTURE = './static/fenxiang/yindao.svg';
+
+export function useShareGuide() {
+  const showoverlay = ref(false);
+  let guide: GuideHandle | null = null;
+
+  onUnload(() => {
+    guide?.close();
+    guide = null;
+  });
+
+  function showFirstRunGuide(uid: number): void {
+    if (!shareGuideDue(uid)) return;
+    showoverlay.value = true;
+    guide = showGuide({
+      element: '.share-tabs',
+      image: GUIDE_PICTURE,
+      doneText: '我知道了',
+      onDone: () => zhidaole(uid),
+    });
+  }
+
+  function zhidaole(uid: number): void {
+    showoverlay.value = false;
+    guide = null;
+    dismissShareGuide(uid);
+  }
+
+  return { showoverlay, showFirstRunGuide };
+}

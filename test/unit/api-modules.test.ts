@@ -1,0 +1,212 @@
+// The endpoint modules read each answer into a value or a typed failure: which statuses and
+// bodies count as success, and that a refusal keeps the server's body for its own words.
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+/** What the fake transport answers next: an answer, or an Error for "no answer at all". */
+const { wire, answerNow } = vi.hoisted(() => {
+  const wire = { next: { statusCode: 200, data: null as unknown } as { statusCode: number; data: unknown } | Error };
+  const answerNow = async () => {
+    if (wire.next instanceof Error) throw wire.next;
+    return { header: {}, ...wire.next };
+  };
+  return { wire, answerNow };
+});
+vi.mock('@/shell/http', () => ({
+  request: vi.fn(answerNow),
+  uploadFile: vi.fn(() => ({ promise: answerNow() })),
+  downloadFile: vi.fn(() => ({ promise: answerNow().then((a) => ({ ...a, tempFilePath: 'tmp/1.jpg' })) })),
+}));
+vi.mock('@/utils/wsGR', () => ({ ws1: () => undefined }));
+vi.mock('@/utils/wsXZ', () => ({ ws1: () => undefined }));
+vi.mock('@/utils/wsTC', () => ({ ws1: () => undefined }));
+
+import { fetchFile, serverText, type Result } from '@/api/call';
+import { fileAppeal, logIn, sendNumberChangeCode, sendSmsCode } from '@/api/account';
+import { changeMobile, deleteAccount, fileReport, findUserById, recordRealName, renameMember } from '@/api/user';
+import { activityTags, onlineKinds, publishPost, uploadVideo } from '@/api/publish';
+import { signUp, signUps, withdraw } from '@/api/activity';
+import { uploadPicture } from '@/api/files';
+
+const NO_ANSWER = new Error('timeout');
+type Case = [what: string, answer: { statusCode: number; data: unknown } | Error, expected: unknown];
+
+/** ok → the value; a refusal → "refused <status>"; no answer → "network". */
+function outcome(r: Result<unknown>): unknown {
+  if (r.ok) return r.value;
+  return r.reason === 'network' ? 'network' : `refused ${r.status}`;
+}
+
+async function check(call: () => Promise<Result<unknown>>, answer: Case[1], expected: unknown): Promise<void> {
+  wire.next = answer;
+  expect(outcome(await call())).toEqual(expected);
+}
+
+const a = (statusCode: number, data: unknown) => ({ statusCode, data });
+
+beforeEach(() => {
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+describe('SMS codes', () => {
+  it.each<Case>([
+    ['200 with any body', a(200, ''), ''],
+    ['another 2xx', a(201, 'success'), 'refused 201'],
+    ['the send limit', a(429, { error: 'too many SMS', message: '发送过于频繁，请稍后再试' }), 'refused 429'],
+    ['no answer', NO_ANSWER, 'network'],
+  ])('a log-in code is sent on status 200 only: %s', async (_, answer, expected) => {
+    await check(() => sendSmsCode('13800000001'), answer, expected);
+  });
+
+  it.each<Case>([
+    ['"success"', a(200, 'success'), 'success'],
+    ['another word', a(200, 'fail'), 'refused 200'],
+    ['"success" on another 2xx', a(201, 'success'), 'success'],
+    ['the send limit', a(429, { message: '发送过于频繁，请稍后再试' }), 'refused 429'],
+  ])('a number-change code is sent when the answer says "success": %s', async (_, answer, expected) => {
+    await check(() => sendNumberChangeCode('13800000009', '王'), answer, expected);
+  });
+
+  it('keeps the server body of a refusal, so its own words can be shown', async () => {
+    wire.next = a(429, { error: 'too many SMS', message: '发送过于频繁，请稍后再试' });
+    const got = await sendSmsCode('13800000001');
+    expect(!got.ok && serverText(got)).toBe('发送过于频繁，请稍后再试');
+  });
+});
+
+describe('account and appeal answers', () => {
+  it.each<Case>([
+    ['a refusal with its words', a(401, { message: '账号已被封禁' }), { kind: 'refused', message: '账号已被封禁' }],
+    ['any other status is read too', a(500, { message: '验证码错误' }), { kind: 'wrongCode' }],
+    ['no answer', NO_ANSWER, 'network'],
+  ])('log-in: %s', async (_, answer, expected) => {
+    await check(() => logIn('13800000001', '1234'), answer, expected);
+  });
+
+  it.each<Case>([
+    ['data 1', a(200, { data: 1 }), { data: 1 }],
+    ['data "1"', a(200, { data: '1' }), { data: '1' }],
+    ['data 0', a(200, { data: 0 }), 'refused 200'],
+    ['data 1 on another 2xx', a(201, { data: 1 }), 'refused 201'],
+  ])('an appeal is filed on status 200 with data 1: %s', async (_, answer, expected) => {
+    await check(() => fileAppeal('6', 't', []), answer, expected);
+  });
+});
+
+describe('the member record and the Me pages', () => {
+  const profile = { ID: 2, Uid: '100002', Nickname: '李' };
+  it.each<Case>([
+    ['a record', a(200, { message: profile }), profile],
+    ['no record', a(200, { message: null }), 'refused 200'],
+    ['a list', a(200, { message: [profile] }), 'refused 200'],
+    ['a record on a refusal', a(500, { message: profile }), 'refused 500'],
+  ])('FindUserById: %s', async (_, answer, expected) => {
+    await check(() => findUserById(2), answer, expected);
+  });
+
+  it.each<Case>([
+    ['one change', a(200, { message: 1 }), 'changed'],
+    ['a wrong code', a(200, { message: 0, error: 'code' }), 'wrongCode'],
+    ['another refusal', a(200, { message: 0, error: 'mobile taken' }), 'refused 200'],
+    ['a failed status', a(500, { message: 1 }), 'refused 500'],
+  ])('number change: %s', async (_, answer, expected) => {
+    await check(() => changeMobile(2, '13800000009', '1234'), answer, expected);
+  });
+
+  it.each<[string, () => Promise<Result<unknown>>, unknown, unknown]>([
+    ['nickname: at least one change', () => renameMember(2, 'x'), { message: 2 }, { message: 0 }],
+    ['real name: the answer 1', () => recordRealName({ name: 'n', shenfenzheng: 'c', uid: 2, certifyId: 'z' }), 1, 0],
+    ['deletion: "success"', () => deleteAccount(2), { message: 'success' }, { message: 'fail' }],
+    ['report: data set', () => fileReport({} as never), { data: 1 }, { data: 0 }],
+  ])('%s, else refused', async (_, call, good, bad) => {
+    wire.next = a(200, good);
+    expect((await call()).ok).toBe(true);
+    await check(call, a(200, bad), 'refused 200');
+  });
+});
+
+describe('uploads and downloads', () => {
+  it.each<Case>([
+    ['a stored name', a(200, '{"url":"ab12.png"}'), 'ab12.png'],
+    ['an empty name', a(200, '{"url":""}'), 'refused 200'],
+    ['no name', a(200, '{"error":"x"}'), 'refused 200'],
+    ['a name holding ","', a(200, '{"url":"a,b.png"}'), 'refused 200'],
+    ['a path', a(200, '{"url":"../x"}'), 'refused 200'],
+    ['a back-slash path', a(200, '{"url":"a\\\\b.png"}'), 'refused 200'],
+    ['no JSON', a(200, '<html>'), 'refused 200'],
+    ['a name on another status', a(201, '{"url":"ab12.png"}'), 'refused 201'],
+    ['no answer', NO_ANSWER, 'network'],
+  ])('a picture upload: %s', async (_, answer, expected) => {
+    await check(() => uploadPicture('p.jpg'), answer, expected);
+  });
+
+  it.each<Case>([
+    ['"success" with a name', a(200, '{"message":"success","url":"v.mp4"}'), 'v.mp4'],
+    ['another message', a(200, '{"message":"fail","url":"v.mp4"}'), 'refused 200'],
+    ['"success" without a name', a(200, '{"message":"success"}'), 'refused 200'],
+  ])('a video upload: %s', async (_, answer, expected) => {
+    await check(() => uploadVideo('v.mp4'), answer, expected);
+  });
+
+  it.each<Case>([
+    ['status 200', a(200, null), 'tmp/1.jpg'],
+    ['not found', a(404, null), 'refused 404'],
+    ['no answer', NO_ANSWER, 'network'],
+  ])('a download gives its temporary path: %s', async (_, answer, expected) => {
+    await check(() => fetchFile('http://files.test/p.jpg'), answer, expected);
+  });
+});
+
+describe('publishing', () => {
+  it.each<Case>([
+    ['1', a(200, 1), 'stored'],
+    ['"1"', a(200, '1'), 'stored'],
+    ['4, refused by the content check', a(200, 4), 'refused'],
+    ['"4"', a(200, '4'), 'refused'],
+    ['0', a(200, 0), 'refused 200'],
+    ['a record', a(200, { data: 1 }), 'refused 200'],
+    ['an empty text', a(200, ''), 'refused 200'],
+    ['nothing', a(200, null), 'refused 200'],
+    ['1 on a failed status', a(500, 1), 'refused 500'],
+  ])('a create answer %s', async (_, answer, expected) => {
+    await check(() => publishPost('topic', {} as never), answer, expected);
+  });
+
+  it.each<Case>([
+    ['a list', a(200, { data: [{ Content: '视频聊天' }, {}, null] }), ['视频聊天', '', '']],
+    ['no list', a(200, { data: null }), 'refused 200'],
+  ])('online kinds: %s', async (_, answer, expected) => {
+    await check(() => onlineKinds(2), answer, expected);
+  });
+
+  it.each<Case>([
+    ['a bare list, texts made strings', a(200, [{ Neirong: 7, ID: 1 }, {}]), [{ Neirong: '7', ID: 1 }, { Neirong: '' }]],
+    ['no list', a(200, { data: [] }), 'refused 200'],
+  ])('activity tags: %s', async (_, answer, expected) => {
+    await check(() => activityTags(), answer, expected);
+  });
+});
+
+describe('sign-ups', () => {
+  it.each<Case>([
+    ['a list', a(200, { data: [{ ID: 1, Uid: 2 }] }), [{ ID: 1, Uid: 2 }]],
+    ['no list', a(200, { data: null }), 'refused 200'],
+    ['a list on another 2xx', a(201, { data: [] }), 'refused 201'],
+  ])('the list is read on status 200 only: %s', async (_, answer, expected) => {
+    await check(() => signUps(5), answer, expected);
+  });
+
+  it.each<Case>([
+    ['result 1 with the id', a(200, { data: { result: 1, id: '9' } }), 9],
+    ['another result', a(200, { data: { result: 0 } }), 'refused 200'],
+    ['result 1 on a failed status', a(500, { data: { result: 1, id: 9 } }), 'refused 500'],
+  ])('a sign-up: %s', async (_, answer, expected) => {
+    await check(() => signUp(2, 5), answer, expected);
+  });
+
+  it.each<Case>([
+    ['data 1', a(200, { data: 1 }), 1],
+    ['data 0', a(200, { data: 0 }), 'refused 200'],
+  ])('a withdrawal: %s', async (_, answer, expected) => {
+    await check(() => withdraw(9, 5), answer, expected);
+  });
+});
