@@ -1,8 +1,10 @@
 // The bench page: the real storage (IndexedDB), globalData and friends connector, with the
 // page's WebSocket wrapped so that the handling time of every received frame is measured.
-import { setConfig, type AppConfig } from '@/app/config';
+import { config, setConfig, type AppConfig } from '@/app/config';
 import { resetGlobalData, globalData } from '@/app/globalData';
+import { installShell } from '@/shell/install';
 import { getStorageSync, initStorage, setStorageSync } from '@/shell/storage';
+import { installHosts } from '@/lib/hosts';
 import { ws1 } from '@/utils/wsGR';
 
 const times: number[] = [];
@@ -37,6 +39,8 @@ window.__bench = {
   async start(cfg, userInfo, store) {
     await initStorage();
     setConfig(cfg);
+    installShell({ cloudEndpoint: cfg.cloudEndpoint });
+    installHosts(() => config);
     resetGlobalData();
     for (const [k, v] of Object.entries(store)) setStorageSync(k, v);
     setStorageSync('userInfo', userInfo);

@@ -19,7 +19,7 @@ export interface AppConfig {
   pushRelay: string;
 }
 
-export const defaultConfig: AppConfig = {
+const defaultConfig: AppConfig = {
   serverUrl: 'http://127.0.0.1:8900',
   ws: 'ws://127.0.0.1:8901/WsHaoyou',
   ws2: 'ws://127.0.0.1:8901/WsTongcheng',

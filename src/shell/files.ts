@@ -192,7 +192,7 @@ function fileNameOf(blob: Blob): string {
 }
 
 /** A safe extension for a saved file: the name's own, else one for its type, else "bin". */
-export function extensionOf(name: string, type: string): string {
+function extensionOf(name: string, type: string): string {
   const m = /\.([a-z0-9]{1,8})$/i.exec(name.split(/[?#]/)[0]);
   if (m) return m[1].toLowerCase();
   return EXT_BY_TYPE[type.split(';')[0].trim().toLowerCase()] ?? 'bin';

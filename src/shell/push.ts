@@ -3,8 +3,8 @@
 // to the push relay by WebSocket with its client id and shows notices through the
 // Notification API where granted, else as a banner at the top of the app.
 
-import { config } from '@/app/config';
 import { adapterSlot, errText, randomHex, runCallback } from './common';
+import { shellSettings } from './settings';
 import { connectSocket } from './socket';
 import { getStorageSync, setStorageSync } from './storage';
 
@@ -120,7 +120,7 @@ function browserPush(): PushAdapter {
 function subscribe(clientid: string): void {
   let delay = RETRY_FIRST;
   const connect = () => {
-    const task = connectSocket({ url: config.pushRelay, header: { clientid } });
+    const task = connectSocket({ url: shellSettings.pushRelay, header: { clientid } });
     task.onOpen(() => {
       delay = RETRY_FIRST;
     });

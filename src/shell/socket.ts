@@ -5,8 +5,6 @@ import { errText, runCallback, type Callbacks, type ShellError } from './common'
 import { encodeHeaderProtocol } from './socketProtocol';
 import { SOCKET_CONNECT_TIMEOUT } from './timeouts';
 
-export { decodeHeaderProtocol, encodeHeaderProtocol } from './socketProtocol';
-
 export const CONNECTING = 0;
 export const OPEN = 1;
 export const CLOSING = 2;

@@ -10,8 +10,8 @@ async function freshShell(stored: Record<string, unknown>) {
   const storage = await import('@/shell/storage');
   const mem = storage.useMemoryStorage(stored);
   const push = await import('@/shell/push');
-  const config = await import('@/app/config');
-  return { mem, push, config };
+  const shell = await import('@/shell/install');
+  return { mem, push, shell };
 }
 
 describe('browser push client', () => {
@@ -31,9 +31,9 @@ describe('browser push client', () => {
   });
 
   it('subscribes to the relay with its id and turns delivered frames into receive events', async () => {
-    const { push, config } = await freshShell({});
+    const { push, shell } = await freshShell({});
     await new Promise<void>((r) => (wss.address() ? r() : wss.once('listening', () => r())));
-    config.setConfig({ pushRelay: `ws://127.0.0.1:${(wss.address() as AddressInfo).port}/push` });
+    shell.installShell({ pushRelay: `ws://127.0.0.1:${(wss.address() as AddressInfo).port}/push` });
     const joined = new Promise<Record<string, string> | null>((r) =>
       wss.once('connection', (sock, req) => {
         sock.send('not json');
@@ -59,8 +59,8 @@ describe('browser push client', () => {
   });
 
   it('shows a local notice as a banner without notification permission; a tap reaches the handlers', async () => {
-    const { push, config } = await freshShell({});
-    config.setConfig({ pushRelay: `ws://127.0.0.1:${(wss.address() as AddressInfo).port}/push` });
+    const { push, shell } = await freshShell({});
+    shell.installShell({ pushRelay: `ws://127.0.0.1:${(wss.address() as AddressInfo).port}/push` });
     const events: unknown[] = [];
     const handler = (e: unknown) => events.push(e);
     push.onPushMessage(handler);
