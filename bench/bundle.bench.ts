@@ -104,7 +104,7 @@ export default async function run(): Promise<void> {
 
   note('first screen = script files a signed-in member\'s Share tab fetched by its first video card (cover loaded), production build, fresh context');
   note(`floor = Vue + the ${components.length} Vant components those files hold, built in this run with vite.config.ts: ${components.join(', ')}`);
-  figure('first-screen JS', `${kB(gzip)} gzip (${kB(raw)} raw) in ${files.length} files`);
-  figure('floor JS', `${kB(floor.gzip)} gzip (${kB(floor.raw)} raw) in ${floor.files} files`);
+  figure('first-screen JS', `${kB(gzip)} gzip (${kB(raw)} raw) in ${files.length} file${files.length === 1 ? '' : 's'}`);
+  figure('floor JS', `${kB(floor.gzip)} gzip (${kB(floor.raw)} raw) in ${floor.files} file${floor.files === 1 ? '' : 's'}`);
   figure('first screen / floor', `${ratio.toFixed(3)} ×`, { text: `≤ ${GOAL_RATIO.toFixed(1)} ×`, met: ratio <= GOAL_RATIO });
 }
