@@ -5,14 +5,14 @@
 // before the browser opens, and serves the build beside it as `npm start` does. A signed-in
 // member opens the Share tab in a fresh context and pages in as a member does, by scrolling to
 // the end of the list. The last pages before 200 and before 1,000 cards are appended at 4×,
-// each timed from that scroll until its cards are in the list and two frames have been drawn
+// each timed from that scroll until the card of its first item is drawn and two frames more
 // (the pages before them go at full speed, so the run stays short); then, still at 4×, touch
 // swipes scroll back up through the list.
 import { readFileSync } from 'node:fs';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
-import { addContent } from '../server/api/content';
+import { addContent, pageOf } from '../server/api/content';
 import { SEED_MEDIA_DIR } from '../server/media';
 import type { Store } from '../server/store';
 import { PAGE_SIZE } from '../src/lib/feed';
@@ -34,7 +34,7 @@ import {
   type LongTask,
 } from './support';
 
-/** Card counts at which scrolling is measured; the feed holds the last of them. */
+/** Cards in the feed (pinned one aside) at which paging and scrolling are measured; the feed holds the last. */
 export const SIZES = [200, 1000];
 /** Pages appended at the throttle before each size is reached; the ones before go at full speed. */
 export const MEASURED_PAGES = 5;
@@ -67,23 +67,21 @@ function fillFeed(store: Store, total: number): void {
   }
 }
 
-// In the page: the feed's cards and its scroll area, and paging one page in.
+// In the page: the feed's scroll area, and paging one page in. A page is in once the card of its
+// first item is drawn: right below the end the member scrolled to, so a list that draws only
+// the cards near the view draws it too.
 const FEED_HELPERS = `
   window.__feed = {
-    cards: () => document.querySelectorAll('.sf-video-card').length,
     scroller: () => document.querySelector('.sf-video-list').closest('.sf-scroller'),
     frames: () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-    async pageIn(target) {
+    /** Resolves once the card of item \`id\` is drawn in the list. */
+    card(id) {
       const el = window.__feed.scroller();
-      // Off the end first: reach-bottom fires once per approach to the end.
-      el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 400);
-      await window.__feed.frames();
-      const from = performance.now();
-      el.scrollTop = el.scrollHeight;
-      await new Promise((resolve, reject) => {
-        const give = setTimeout(() => reject(new Error('no page of cards within 30 s')), 30000);
+      const shown = () => el.querySelector('.sf-video-card[data-id="' + id + '"]') !== null;
+      return new Promise((resolve, reject) => {
+        const give = setTimeout(() => reject(new Error('card ' + id + ' not shown within 30 s')), 30000);
         const look = () => {
-          if (window.__feed.cards() < target) return;
+          if (!shown()) return;
           observer.disconnect();
           clearTimeout(give);
           resolve();
@@ -92,29 +90,44 @@ const FEED_HELPERS = `
         observer.observe(el, { childList: true, subtree: true });
         look();
       });
+    },
+    async pageIn(firstId) {
+      const el = window.__feed.scroller();
+      // Off the end first: reach-bottom fires once per approach to the end.
+      el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 400);
+      await window.__feed.frames();
+      const from = performance.now();
+      el.scrollTop = el.scrollHeight;
+      await window.__feed.card(firstId);
       await window.__feed.frames();
       return { from, to: performance.now() };
     },
   };
 `;
 
-interface Window {
+interface Span {
   from: number;
   to: number;
 }
 
-const cardCount = (page: Page): Promise<number> => page.evaluate('window.__feed.cards()') as Promise<number>;
+/** The feed as the app asks it (page after page of PAGE_SIZE): the stand-in's own answer. */
+const feedPage = (store: Store, page: number) => pageOf(store, 'shipin', { page: String(page), pagesize: String(PAGE_SIZE) });
 
-/** Pages in until the list holds `target` cards; the page-clock window of each page. */
-async function pageUpTo(page: Page, target: number): Promise<Window[]> {
-  const windows: Window[] = [];
-  let count = await cardCount(page);
-  while (count < target) {
-    const next = Math.min(target, count + PAGE_SIZE);
-    windows.push((await page.evaluate(`window.__feed.pageIn(${next})`)) as Window);
-    count = await cardCount(page);
+/**
+ * Pages in from page `loaded` + 1 until `lastPage` is in; the page-clock span of each. The
+ * stand-in must have been asked for each page, else the figure would time something else.
+ */
+async function pageUpTo(page: Page, store: Store, loaded: number, lastPage: number): Promise<Span[]> {
+  const spans: Span[] = [];
+  for (let p = loaded + 1; p <= lastPage; p++) {
+    const first = feedPage(store, p)[0];
+    if (!first) throw new Error(`the feed has no page ${p}`);
+    spans.push((await page.evaluate(`window.__feed.pageIn(${first.ID})`)) as Span);
+    if (!store.requests.some((r) => r.path === '/video/ShareVideoPage' && r.query.page === String(p))) {
+      throw new Error(`card ${first.ID} showed without page ${p} being asked for`);
+    }
   }
-  return windows;
+  return spans;
 }
 
 /**
@@ -122,7 +135,7 @@ async function pageUpTo(page: Page, target: number): Promise<Window[]> {
  * so no page is asked for). The finger moves SWIPE_STEP px per touch event, each sent once the
  * page has taken the one before (about one a frame), and the list flings on after each swipe.
  */
-async function swipeBack(page: Page, cdp: CDPSession): Promise<Window & { px: number; fingerSpeed: number }> {
+async function swipeBack(page: Page, cdp: CDPSession): Promise<Span & { px: number; fingerSpeed: number }> {
   const scrollTop = (): Promise<number> => page.evaluate('window.__feed.scroller().scrollTop') as Promise<number>;
   const startTop = await scrollTop();
   const from = await pageNow(page);
@@ -144,8 +157,8 @@ async function swipeBack(page: Page, cdp: CDPSession): Promise<Window & { px: nu
   return { from, to: await pageNow(page), px: startTop - (await scrollTop()), fingerSpeed: (SWIPES * SWIPE_PX) / (moving / 1000) };
 }
 
-function within(tasks: LongTask[], windows: Window[]): LongTask[] {
-  return windows.flatMap((w) => tasksWithin(tasks, w.from, w.to));
+function within(tasks: LongTask[], spans: Span[]): LongTask[] {
+  return spans.flatMap((w) => tasksWithin(tasks, w.from, w.to));
 }
 
 function printTasks(label: string, tasks: LongTask[]): void {
@@ -159,30 +172,35 @@ function printTasks(label: string, tasks: LongTask[]): void {
 export default async function run(): Promise<void> {
   const total = SIZES[SIZES.length - 1];
   const app = await startApp((store) => fillFeed(store, total));
+  const store = app.standin.store;
   const browser = await launchChromium();
   try {
     const page = await openSignedIn(browser, app, [RECORD_LONG_TASKS, WATCH_FIRST_CARD, FEED_HELPERS]);
     await firstCardShown(page);
+    // The pinned card may come first: page 1 must be in before paging goes on.
+    await page.evaluate(`window.__feed.card(${feedPage(store, 1)[0]?.ID})`);
     await page.evaluate('window.__feed.frames()');
     const cdp = await page.context().newCDPSession(page);
     const throttle = (rate: number) => cdp.send('Emulation.setCPUThrottlingRate', { rate });
 
     note(`feed of ${total} videos (distinct covers) on the stand-in; Share tab of a signed-in member, fresh context, 390x844`);
     note(`paging at N cards: the last ${MEASURED_PAGES} pages up to N at ${THROTTLE}× CPU throttle (the pages before them appended at full speed, not counted),`);
-    note(`  each timed from the scroll to the end until its ${PAGE_SIZE} cards are in the list and two frames drawn`);
+    note(`  each timed from the scroll to the end until the card of its first item is drawn and two frames more`);
     note(`scrolling at N cards: ${SWIPES} touch swipes of ${SWIPE_PX} px (${SWIPE_STEP} px per touch event) back up the list, each followed by its fling, at ${THROTTLE}×`);
+    let loaded = 1;
     for (const size of SIZES) {
-      await pageUpTo(page, size - MEASURED_PAGES * PAGE_SIZE);
+      const last = size / PAGE_SIZE;
+      const first = last - MEASURED_PAGES + 1;
+      await pageUpTo(page, store, loaded, first - 1);
       await throttle(THROTTLE);
-      const from = await cardCount(page);
-      const pages = await pageUpTo(page, size);
-      const to = await cardCount(page);
+      const pages = await pageUpTo(page, store, first - 1, last);
+      loaded = last;
       const scroll = await swipeBack(page, cdp);
       await throttle(1);
       const tasks = await longTasks(page);
       const slowest = Math.max(...pages.map((w) => w.to - w.from));
-      printTasks(`paging ${from} → ${to} cards (${pages.length} pages, slowest ${ms(slowest)})`, within(tasks, pages));
-      printTasks(`scrolling ${to} cards (${Math.round(scroll.px)} px, finger at ${Math.round(scroll.fingerSpeed)} px/s)`, within(tasks, [scroll]));
+      printTasks(`paging ${(first - 1) * PAGE_SIZE} → ${size} cards (${pages.length} pages, slowest ${ms(slowest)})`, within(tasks, pages));
+      printTasks(`scrolling ${size} cards (${Math.round(scroll.px)} px, finger at ${Math.round(scroll.fingerSpeed)} px/s)`, within(tasks, [scroll]));
     }
   } finally {
     await browser.close();
