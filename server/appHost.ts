@@ -1,12 +1,12 @@
 import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
-import type { AppConfig } from '../src/app/config';
+import type { StandinAppConfig } from './appConfig';
 
 // Serving the built app next to the stand-in, with a generated /config.js that points the
 // app at this stand-in (the app loads it before its bundle).
 
-export function configScript(config: AppConfig): string {
+export function configScript(config: StandinAppConfig): string {
   return `globalThis.__SEFARO_CONFIG__ = ${JSON.stringify(config)};\n`;
 }
 
@@ -32,7 +32,7 @@ const TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
-export function appHandler(rootDir: string, config: AppConfig) {
+export function appHandler(rootDir: string, config: StandinAppConfig) {
   const root = resolve(rootDir);
   const script = configScript(config);
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {

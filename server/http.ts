@@ -1,7 +1,7 @@
 import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { decodeHeaderProtocol, HEADER_PROTOCOL } from '../src/shell/socketProtocol';
+import { decodeHeaderProtocol, HEADER_PROTOCOL } from '../shared/socketProtocol';
 import { HttpError } from './errors';
 import { authenticate, softAuthenticate } from './identity';
 import type { Member, RequestRecord, Store } from './store';

@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { standinConfig, type AppConfig } from '../src/app/config';
+import { standinConfig, type StandinAppConfig, type StandinUrls } from './appConfig';
 import { apiAreas } from './api';
 import { register as registerChat } from './chat';
 import { register as registerCloud } from './cloud';
@@ -22,8 +22,8 @@ export interface StandinOptions {
 }
 
 export interface Standin {
-  urls: { api: string; chat: string; download: string; cloud: string };
-  config: AppConfig;
+  urls: StandinUrls;
+  config: StandinAppConfig;
   store: Store;
   push: PushRelay;
   /** The four servers' routers (tests may add a route of their own). */

@@ -1,7 +1,7 @@
 // A member on a plain `ws` client at the chat host, as tests drive one: connects to a channel
 // with the member's headers in the protocol offer, keeps every frame it gets, sends frames.
 import { WebSocket } from 'ws';
-import { encodeHeaderProtocol } from '../src/shell/socketProtocol';
+import { encodeHeaderProtocol } from '../shared/socketProtocol';
 
 export type Channel = 'haoyou' | 'tongcheng' | 'xiaozu';
 const PATHS: Record<Channel, string> = { haoyou: '/WsHaoyou', tongcheng: '/WsTongcheng', xiaozu: '/WsXiaozu' };

@@ -2,7 +2,7 @@ import { randomToken, type Member, type MemberProfile, type Store } from '../sto
 import { checkCode } from './account';
 import type { App, Ctx } from '../http';
 import { requireSelf } from '../identity';
-import { gradeOf } from '../../src/lib/grade';
+import { gradeForExperience } from '../grade';
 
 // The member's own record: read, partial updates, daily experience, real-name result,
 // account deletion. Every write names the acting member and is checked against the token.
@@ -30,7 +30,7 @@ const blankProfile: MemberProfile = {
 
 export function addExperience(m: Member, points: number): void {
   m.Jingyan += points;
-  m.Level = gradeOf(m.Jingyan);
+  m.Level = gradeForExperience(m.Jingyan);
 }
 
 type Refusal = { message: 0; error: string };

@@ -3,7 +3,10 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { useStandinClient } from '../standinClient';
 import type { Member } from '../../server/store';
-import { encodeHeaderProtocol } from '../../src/shell/socketProtocol';
+import { encodeHeaderProtocol } from '../../shared/socketProtocol';
+import { defaultConfig, type AppConfig } from '../../src/app/config';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 const client = useStandinClient();
 const { member, headersOf } = client;
@@ -27,6 +30,19 @@ function rawGet(base: string, path: string, headers: Record<string, string> = {}
     req.end();
   });
 }
+
+describe('what the stand-in shares with the app', () => {
+  it('serves a config that names every setting the app reads', () => {
+    const served: AppConfig = client.s.config;
+    expect(Object.keys(served).sort()).toEqual(Object.keys(defaultConfig).sort());
+  });
+
+  it('imports no client code (only the shared modules)', () => {
+    const files = (readdirSync('server', { recursive: true }) as string[]).filter((f) => f.endsWith('.ts'));
+    const offending = files.filter((f) => /from '(\.\.\/)+src\/|from '@\//.test(readFileSync(join('server', f), 'utf8')));
+    expect(offending).toEqual([]);
+  });
+});
 
 describe('CORS', () => {
   it('answers the preflight of an allowed origin on all four servers', async () => {
