@@ -1,4 +1,4 @@
-import { randomToken, type Member, type MemberProfile, type Store } from '../store';
+import { randomToken, withToken, type Member, type MemberProfile, type Store } from '../store';
 import { checkCode } from './account';
 import type { App, Ctx } from '../http';
 import { requireSelf } from '../identity';
@@ -52,6 +52,9 @@ function updateUser(ctx: Ctx): { message: number } | Refusal {
   }
   if (b.cid !== undefined) {
     if (typeof b.cid !== 'string' || b.cid.length > 200) return refuse('cid');
+    // A push id is the member's only while the device is subscribed as that member: no one
+    // can point another member's device, or its pushes, at themselves.
+    if (b.cid !== '' && !ctx.app.devices.subscribedAs(b.cid, me.ID)) return refuse('cid is not a device subscribed as this member');
     changes.Cid = b.cid;
   }
   if (b.tongchenggid !== undefined) {
@@ -75,6 +78,7 @@ function updateUser(ctx: Ctx): { message: number } | Refusal {
 
   if (Object.keys(changes).length === 0) return refuse('nothing to change');
   Object.assign(me, changes);
+  if (changes.Cid) ctx.app.devices.claimed(changes.Cid, me.ID);
   return { message: 1 };
 }
 
@@ -116,7 +120,8 @@ export function register(app: App): void {
   // no public number, no nickname, no phone, and the token no longer signs anyone in.
   app.delete('/user/RemoveUserById', (ctx) => {
     const me = requireSelf(ctx, ctx.query.id, 'id');
-    Object.assign(me, { Uid: '', Nickname: '', Portrait: '', Mobile: '', Cid: '', Interest: '', Shiming: 'fou', token: randomToken() });
+    withToken(Object.assign(me, { Uid: '', Nickname: '', Portrait: '', Mobile: '', Cid: '', Interest: '', Shiming: 'fou' }), randomToken());
+    ctx.store.memberGone(me.ID, 'deleted');
     return { message: 'success' };
   });
 }

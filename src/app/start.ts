@@ -7,10 +7,12 @@ import ShellRoot from '@/shell/frame/ShellRoot.vue';
 import { initStorage } from '@/shell/storage';
 import { initFiles } from '@/shell/files';
 import { setCloudAuth } from '@/shell/cloud';
+import { setPushAuth } from '@/shell/push';
 import { listenAppVisibility, listenBrowserBack, registerRoutes, reLaunch } from '@/shell/router';
 import { setTabBar } from '@/shell/tabbar';
 import { installInterceptors } from '@/lib/interceptors';
 import { readUserInfo } from '@/lib/member';
+import { makeAuthHeaders } from '@/lib/authHeaders';
 import { ENTRY_PAGE, routeTable, tabBarItems } from './pages';
 import { installControlKit } from './controlKit';
 import { onLaunch } from './launch';
@@ -32,6 +34,11 @@ export async function startApp(target: string | Element, opts: StartOptions = {}
   setCloudAuth(() => {
     const u = readUserInfo();
     return u ? { uid: String(u.uid), token: u.token } : null;
+  });
+  // ... and the push relay subscription, which carries the member's headers
+  setPushAuth(() => {
+    const u = readUserInfo();
+    return u ? makeAuthHeaders(u) : null;
   });
   // 2. the control kit
   installControlKit();

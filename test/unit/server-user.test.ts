@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { useStandinClient } from '../standinClient';
 import type { Member } from '../../server/store';
 import { gradeForExperience } from '../../server/grade';
+import { subscribePush } from '../pushDevice';
 
 const client = useStandinClient();
 const { member, headersOf, call } = client;
@@ -25,10 +26,13 @@ describe('/user/UpdateUserById', () => {
       [{ tongchenggid: 31 }, 'TongchengGid', 31],
       [{ interest: '摄影,' }, 'Interest', '摄影,'],
     ];
+    // A push id is registered only while the device is subscribed as the member.
+    const device = await subscribePush(client.s.config.pushRelay, 'device-1', member(1));
     for (const [fields, key, value] of cases) {
       expect((await call(member(1), 'PUT', '/user/UpdateUserById', { id: 1, ...fields })).body).toEqual({ message: 1 });
       expect(member(1)[key]).toEqual(value);
     }
+    await device.close();
     expect((await call(member(1), 'PUT', '/user/UpdateUserById', { id: 2, Nickname: 'x' })).status).toBe(403);
     expect(member(2).Nickname).toBe('李秀英');
   });

@@ -2,8 +2,8 @@ import { request as httpRequest } from 'node:http';
 import { afterAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { useStandinClient } from '../standinClient';
+import { subscribePush, type PushDevice } from '../pushDevice';
 import type { Member } from '../../server/store';
-import { encodeHeaderProtocol } from '../../shared/socketProtocol';
 import { defaultConfig, type AppConfig } from '../../src/app/config';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -172,32 +172,12 @@ async function result(name: string, data: unknown, m: Member) {
   return (await r.json()).result;
 }
 
-/** A device subscribed to the push relay, collecting what reaches it. */
-async function device(clientid: string) {
-  const offer = encodeHeaderProtocol({ clientid });
-  const ws = new WebSocket(client.s.config.pushRelay, offer);
-  const received: unknown[] = [];
-  const waiters: Array<() => void> = [];
-  ws.on('message', (data) => {
-    received.push(JSON.parse(String(data)));
-    waiters.shift()?.();
-  });
-  await new Promise<void>((resolve, reject) => {
-    ws.once('open', () => resolve());
-    ws.once('error', reject);
-  });
-  const next = async () => {
-    if (received.length === 0) await new Promise<void>((r) => waiters.push(r));
-    return received.shift();
-  };
-  return { ws, next, received };
-}
-
 describe('cloud function tuisong', () => {
-  let devices: Array<{ ws: WebSocket }> = [];
-  afterAll(() => devices.forEach((d) => d.ws.close()));
-  const open = async (cid: string) => {
-    const d = await device(cid);
+  const devices: PushDevice[] = [];
+  afterAll(() => Promise.all(devices.map((d) => d.close())));
+  /** The device `cid`, signed in as member `id`. */
+  const open = async (cid: string, id: number) => {
+    const d = await subscribePush(client.s.config.pushRelay, cid, member(id));
     devices.push(d);
     return d;
   };
@@ -209,7 +189,7 @@ describe('cloud function tuisong', () => {
   });
 
   it('delivers the notice form with payload {text: ptxt} and the caller\'s own nickname as title', async () => {
-    const target = await open('dev-bob');
+    const target = await open('dev-bob', 2);
     member(2).Cid = 'dev-bob';
     const me = member(1);
     expect(await result('tuisong', { cid: 'dev-bob', title: '系统管理员', content: '赞了你的视频', ptxt: 'xitong' }, me)).toEqual({ ok: true });
@@ -219,8 +199,9 @@ describe('cloud function tuisong', () => {
   });
 
   it('delivers the chat form unchanged, to the caller\'s own device only', async () => {
-    const mine = await open('dev-alice');
-    const other = await open('dev-other');
+    const mine = await open('dev-alice', 1);
+    const other = await open('dev-other', 4);
+    member(4).Cid = 'dev-other';
     const me = member(1);
     me.Cid = 'dev-alice';
     const payload = { text: 'tongzhi', did: 4, touxiang: 'a4.png', nickname: '刘建国' };
@@ -233,7 +214,8 @@ describe('cloud function tuisong', () => {
   });
 
   it('refuses the chat form for a caller with no registered device', async () => {
-    await open('dev-x');
+    await open('dev-x', 5);
+    member(5).Cid = 'dev-x';
     const res = await result('tuisong', { cid: 'dev-x', title: 't', content: 'c', payload: { text: 'tongzhi' } }, member(3));
     expect(res.error).toBeTruthy();
     expect(client.s.store.pushes).toEqual([]);
@@ -249,7 +231,7 @@ describe('cloud function tuisong', () => {
     await result('tuisong', { cid: 'dev-later', title: 't', content: '第一条', ptxt: 'a' }, me);
     await result('tuisong', { cid: 'dev-later', title: 't', content: '第二条', ptxt: 'b' }, me);
     expect(client.s.store.pushes.map((p) => p.delivery)).toEqual(['queued', 'queued']);
-    const later = await open('dev-later');
+    const later = await open('dev-later', 4);
     expect(((await later.next()) as { data: { content: string } }).data.content).toBe('第一条');
     expect(((await later.next()) as { data: { content: string } }).data.content).toBe('第二条');
   });
