@@ -163,6 +163,11 @@ export class App {
     this.sockets.set(path, { handler, opts });
   }
 
+  /** The routes in the order they were added, as method and path pattern (tests sweep them). */
+  get routeList(): { method: Method; path: string; opts: RouteOptions }[] {
+    return this.routes.map((r) => ({ method: r.method, path: '/' + r.segments.join('/'), opts: r.opts }));
+  }
+
   /** Open sockets of this app (for stop and for presence). */
   get clients(): Set<WebSocket> {
     return this.wss.clients;
