@@ -103,13 +103,16 @@ export interface AppOptions {
 
 /** What the API server may ask of the push relay. */
 export interface DeviceRegistry {
-  /** Whether a device subscribed with this push id is open with this member's headers now. */
-  subscribedAs(cid: string, memberId: number): boolean;
+  /**
+   * Whether the member may register this push id: its device is subscribed with the member's
+   * headers now, and no open subscription of the id carries another member's.
+   */
+  mayRegister(cid: string, memberId: number): boolean;
   /** The push id now belongs to this member (its previous member loses it). */
   claimed(cid: string, memberId: number): void;
 }
 
-const NO_DEVICES: DeviceRegistry = { subscribedAs: () => false, claimed: () => undefined };
+const NO_DEVICES: DeviceRegistry = { mayRegister: () => false, claimed: () => undefined };
 
 const BODY_LIMIT = 1 << 20;
 /** Paths of the inspection surface (server/api/standinSurface.ts). */

@@ -52,9 +52,9 @@ function updateUser(ctx: Ctx): { message: number } | Refusal {
   }
   if (b.cid !== undefined) {
     if (typeof b.cid !== 'string' || b.cid.length > 200) return refuse('cid');
-    // A push id is the member's only while the device is subscribed as that member: no one
-    // can point another member's device, or its pushes, at themselves.
-    if (b.cid !== '' && !ctx.app.devices.subscribedAs(b.cid, me.ID)) return refuse('cid is not a device subscribed as this member');
+    // A push id is taken only from the device itself, subscribed as the member and as no one
+    // else: no one can point another member's device, or its pushes, at themselves.
+    if (b.cid !== '' && !ctx.app.devices.mayRegister(b.cid, me.ID)) return refuse('cid is not a device subscribed as this member alone');
     changes.Cid = b.cid;
   }
   if (b.tongchenggid !== undefined) {

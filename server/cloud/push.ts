@@ -64,9 +64,9 @@ export class PushRelay implements DeviceRegistry {
     return cid === '' ? undefined : this.store.members.find((m) => m.Cid === cid);
   }
 
-  subscribedAs(cid: string, memberId: number): boolean {
-    for (const sub of this.subs) if (sub.cid === cid && sub.member === memberId && sub.ws.readyState === sub.ws.OPEN) return true;
-    return false;
+  mayRegister(cid: string, memberId: number): boolean {
+    const open = [...this.subs].filter((s) => s.cid === cid && s.ws.readyState === s.ws.OPEN);
+    return open.some((s) => s.member === memberId) && open.every((s) => s.member === memberId);
   }
 
   /** The id now belongs to `memberId`: what was queued for its previous member is dropped. */

@@ -5,7 +5,7 @@
 //   const page = await phone.open({ member: 1 });   // signed in as seed member 1
 //   await page.getByText('我的').tap();
 //   await phone.shot(page, 'me-tab');              // test-results/screens/me-tab.png
-import { afterAll, beforeAll, inject } from 'vitest';
+import { afterAll, beforeAll, expect, inject } from 'vitest';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -90,6 +90,8 @@ export interface Phone {
   /** A second, separate phone (its own storage). */
   context(): Promise<BrowserContext>;
   shot(page: Page, name: string): Promise<string>;
+  /** Content-Security-Policy violations the browser reported so far (the file fails on any at its end). */
+  policyViolations(): string[];
 }
 
 const SCREENS = 'test-results/screens';
@@ -97,6 +99,7 @@ const SCREENS = 'test-results/screens';
 export function usePhone(): Phone {
   let browser: Browser | null = null;
   const contexts: BrowserContext[] = [];
+  const violations: string[] = [];
   beforeAll(async () => {
     browser = await chromium.launch({
       executablePath: chromiumPath(),
@@ -107,6 +110,8 @@ export function usePhone(): Phone {
   afterAll(async () => {
     await browser?.close();
     browser = null;
+    // The app is served under its Content-Security-Policy: nothing it does may break it.
+    expect(violations).toEqual([]);
   });
   const newContext = async (): Promise<BrowserContext> => {
     if (!browser) throw new Error('the browser is not running');
@@ -117,6 +122,10 @@ export function usePhone(): Phone {
       isMobile: true,
       locale: 'zh-CN',
       timezoneId: 'Asia/Shanghai',
+    });
+    // Chromium reports every policy violation on the console.
+    ctx.on('console', (msg) => {
+      if (msg.text().includes('Content Security Policy')) violations.push(msg.text());
     });
     contexts.push(ctx);
     return ctx;
@@ -137,6 +146,7 @@ export function usePhone(): Phone {
       await page.waitForSelector('.sf-page');
       return page;
     },
+    policyViolations: () => [...violations],
     async shot(page, name) {
       mkdirSync(SCREENS, { recursive: true });
       const path = `${SCREENS}/${name}.png`;

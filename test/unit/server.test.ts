@@ -1,11 +1,15 @@
-import { request as httpRequest } from 'node:http';
-import { afterAll, describe, expect, it } from 'vitest';
+import { createServer, request as httpRequest } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { useStandinClient } from '../standinClient';
+import { signedOutUploads } from '../../server/api/uploads';
+import { appHandler } from '../../server/appHost';
 import { subscribePush, type PushDevice } from '../pushDevice';
 import type { Member } from '../../server/store';
 import { defaultConfig, type AppConfig } from '../../src/app/config';
-import { readdirSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const client = useStandinClient();
@@ -41,6 +45,32 @@ describe('what the stand-in shares with the app', () => {
     const files = (readdirSync('server', { recursive: true }) as string[]).filter((f) => f.endsWith('.ts'));
     const offending = files.filter((f) => /from '(\.\.\/)+src\/|from '@\//.test(readFileSync(join('server', f), 'utf8')));
     expect(offending).toEqual([]);
+  });
+});
+
+describe('the app host', () => {
+  it('serves the app and its config under a Content-Security-Policy that names the stand-in\'s hosts', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'sefaro-app-'));
+    writeFileSync(join(root, 'index.html'), '<!doctype html><title>x</title>');
+    const server = createServer((req, res) => void appHandler(root, client.s.config)(req, res));
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    try {
+      const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+      for (const path of ['/', '/config.js']) {
+        const r = await fetch(base + path);
+        expect(r.status).toBe(200);
+        const policy = Object.fromEntries((r.headers.get('content-security-policy') ?? '').split(/;\s*/).map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
+        expect(policy['script-src']).toEqual(["'self'"]);
+        expect(policy['worker-src']).toEqual(["'self'"]);
+        expect(policy['img-src']).toEqual(["'self'", 'blob:', 'data:', client.s.urls.api, client.s.urls.download]);
+        expect(policy['connect-src']).toEqual(expect.arrayContaining(["'self'", client.s.urls.api, client.s.urls.chat.replace('http', 'ws'), client.s.urls.cloud, client.s.urls.cloud.replace('http', 'ws')]));
+        expect(policy['object-src']).toEqual(["'none'"]);
+      }
+    } finally {
+      server.closeAllConnections();
+      await new Promise((r) => server.close(r));
+      rmSync(root, { recursive: true, force: true });
+    }
   });
 });
 
@@ -97,6 +127,40 @@ describe('uploads and stored files', () => {
     expect(r.status).toBe(200);
     const { url } = JSON.parse(await r.text());
     expect(client.s.store.file('sta', url)?.uploader).toBeNull();
+  });
+
+  describe('signed-out pictures waiting for an appeal', () => {
+    const defaults = { ...signedOutUploads };
+    afterEach(() => Object.assign(signedOutUploads, defaults));
+    const signedOut = { token: '', uid: '' };
+    const appealPicture = async () => upload('/Woshensu', { bytes: png, name: 'a.png' }, {}, signedOut);
+    const waiting = () => [...client.s.store.files.values()].filter((f) => f.uploader === null).map((f) => f.name);
+
+    it('are kept up to the cap per address (over it 429) until an appeal names them', async () => {
+      signedOutUploads.perSource = 2;
+      const names = [];
+      for (let i = 0; i < 2; i++) names.push(JSON.parse(await (await appealPicture()).text()).url);
+      expect((await appealPicture()).status).toBe(429);
+      const filed = await fetch(client.s.urls.api + '/CreateShensu', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...signedOut },
+        body: JSON.stringify({ Uid: 6, ShensuNeirong: '请解封', ShensuTupian: names.join(',') }),
+      });
+      expect(filed.status).toBe(200);
+      expect((await appealPicture()).status).toBe(200);
+      expect(waiting()).toHaveLength(3);
+    });
+
+    it('are dropped oldest first past the total, and when no appeal named them in time', async () => {
+      signedOutUploads.totalBytes = 2 * png.length;
+      const names = [];
+      for (let i = 0; i < 3; i++) names.push(JSON.parse(await (await appealPicture()).text()).url);
+      expect(waiting()).toEqual(names.slice(1));
+      client.s.store.file('sta', names[1])!.at -= signedOutUploads.pendingMs + 1;
+      await appealPicture();
+      expect(waiting()).not.toContain(names[1]);
+      expect(waiting()).toContain(names[2]);
+    });
   });
 
   it('makes a new avatar the member\'s Portrait; reset restores the seed', async () => {
@@ -281,6 +345,32 @@ describe('inspection surface', () => {
 
     expect((await fetch(client.s.urls.api + '/__standin/reset', { method: 'POST' })).status).toBe(200);
     expect(await (await fetch(client.s.urls.api + '/__standin/requests')).json()).toEqual([]);
+  });
+
+  it('answers no request from a page in a browser, whatever its origin, and grants it no CORS', async () => {
+    const url = client.s.urls.api + '/__standin/members';
+    const fromPages: Record<string, string>[] = [{ origin: 'http://127.0.0.1:5173' }, { 'sec-fetch-site': 'cross-site' }, { 'sec-fetch-site': 'same-site' }];
+    for (const headers of fromPages) {
+      const r = await fetch(url, { headers });
+      expect(r.status, JSON.stringify(headers)).toBe(404);
+      expect(r.headers.get('access-control-allow-origin')).toBeNull();
+    }
+    const reset = await fetch(client.s.urls.api + '/__standin/reset', { method: 'POST', headers: { origin: 'http://localhost:8080' } });
+    expect(reset.status).toBe(404);
+    const preflight = await fetch(url, { method: 'OPTIONS', headers: { origin: 'http://127.0.0.1:5173', 'access-control-request-method': 'GET' } });
+    expect(preflight.status).toBe(403);
+    // Typed into the address bar on this machine, it answers.
+    expect((await fetch(url, { headers: { 'sec-fetch-site': 'none' } })).status).toBe(200);
+  });
+
+  it('keeps a huge body as a bounded copy, so the request list always serves', async () => {
+    const huge = 'x'.repeat(900_000);
+    await client.call(member(1), 'POST', '/jianyi/CreateJianyixiang', { uid: 1, jianyi: huge });
+    const r = await fetch(client.s.urls.api + '/__standin/requests');
+    expect(r.status).toBe(200);
+    const text = await r.text();
+    expect(text.length).toBeLessThan(100_000);
+    expect(text).toContain('…(cut)');
   });
 
   it('is not answered under a foreign Host name', async () => {
