@@ -2,6 +2,7 @@
 // relay with its push id and a member's headers in the protocol offer, keeps what reaches it.
 import { WebSocket } from 'ws';
 import { encodeHeaderProtocol } from '../shared/socketProtocol';
+import { closeSocket, opened } from './chatPeer';
 
 export interface PushDevice {
   ws: WebSocket;
@@ -36,21 +37,7 @@ export function subscribePush(pushRelay: string, clientid: string, member: { ID:
       }
       return received[taken++];
     },
-    close: () =>
-      new Promise<void>((resolve) => {
-        if (ws.readyState === ws.CLOSED) return resolve();
-        ws.once('close', () => resolve());
-        ws.close();
-      }),
+    close: () => closeSocket(ws),
   };
-  return new Promise((resolve, reject) => {
-    ws.once('open', () => resolve(device));
-    ws.once('unexpected-response', (_req, res) => {
-      res.resume();
-      reject(Object.assign(new Error(`refused ${res.statusCode}`), { status: res.statusCode }));
-    });
-    ws.once('error', (err) => {
-      if (ws.readyState === ws.CONNECTING || ws.readyState === ws.CLOSED) reject(err);
-    });
-  });
+  return opened(ws, `push device ${clientid}`).then(() => device);
 }
