@@ -120,6 +120,8 @@ export function register(app: App): void {
   // no public number, no nickname, no phone, and the token no longer signs anyone in.
   app.delete('/user/RemoveUserById', (ctx) => {
     const me = requireSelf(ctx, ctx.query.id, 'id');
+    // What waited for the member's device (chat notices with their texts) goes with the account.
+    if (me.Cid !== '') ctx.store.pushQueue.delete(me.Cid);
     withToken(Object.assign(me, { Uid: '', Nickname: '', Portrait: '', Mobile: '', Cid: '', Interest: '', Shiming: 'fou' }), randomToken());
     ctx.store.memberGone(me.ID, 'deleted');
     return { message: 'success' };

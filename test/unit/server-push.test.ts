@@ -119,6 +119,14 @@ describe('a member banned or deleted', () => {
     ['banned', (m) => client.s.store.ban(m.ID)],
     ['deleted', (m) => void call(m, 'DELETE', `/user/RemoveUserById?id=${m.ID}`)],
   ];
+  it('drops, when deleted, what was queued for its device', async () => {
+    member(3).Cid = 'dev-3';
+    await notice(member(1), 'dev-3', 'waiting for 3');
+    expect(client.s.store.pushQueue.get('dev-3')).toHaveLength(1);
+    await call(member(3), 'DELETE', '/user/RemoveUserById?id=3');
+    expect(client.s.store.pushQueue.has('dev-3')).toBe(false);
+  });
+
   it.each(ends)('loses its push subscriptions at once when %s', async (_why, end) => {
     const d = await device('dev-3', member(3));
     const closed = new Promise<number>((r) => d.ws.once('close', (code) => r(code)));
