@@ -59,6 +59,9 @@ describe('browser push client', () => {
     expect(events).toEqual([{ type: 'receive', data: { title: '张三', content: '你好', payload: { text: 'tongzhi', did: '3' } } }]);
     expect(warn.mock.calls.some((c) => String(c[0]).includes('unreadable frame'))).toBe(true);
     warn.mockRestore();
+    // Signed out, the client ends its subscription itself (no reconnect after the file ends).
+    push.setPushAuth(() => null);
+    await push.getClientInfo();
   });
 
   it('subscribes only while a member is signed in, and anew as the member who signs in next', async () => {
@@ -90,7 +93,11 @@ describe('browser push client', () => {
     joins[1].sock.send(JSON.stringify({ type: 'receive', data: { title: 'for 2', content: 'y' } }));
     await vi.waitFor(() => expect(events).toEqual([{ type: 'receive', data: { title: 'for 2', content: 'y' } }]));
     wss.off('connection', onJoin);
-    for (const j of joins) j.sock.close();
+    const lastClosed = new Promise<void>((r) => joins[1].sock.once('close', () => r()));
+    signedIn = null;
+    await push.getClientInfo();
+    await lastClosed;
+    expect(joins.length).toBe(2);
   });
 
   it('shows a local notice as a banner without notification permission; a tap reaches the handlers', async () => {
