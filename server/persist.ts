@@ -45,7 +45,8 @@ function shapeOf(v: unknown): string {
   return v instanceof Map ? 'map' : Array.isArray(v) ? 'list' : isRecord(v) ? 'record' : typeof v;
 }
 
-function describeReport(r: PersistReport): string {
+/** The report as the first lines of `npm start` say it. */
+export function describeReport(r: PersistReport): string {
   switch (r.kind) {
     case 'seed':
       return `nothing stored yet in ${r.dir}: started from the seed`;
@@ -57,8 +58,6 @@ function describeReport(r: PersistReport): string {
       return `the state in ${r.dir} could not be used (${r.why}); it was set aside in ${r.movedTo} and the stand-in started from the seed`;
   }
 }
-
-export { describeReport };
 
 export function persistStore(store: Store, dir: string, opts: { fresh?: boolean } = {}): Persistence {
   const blobDir = join(dir, 'blobs');

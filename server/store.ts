@@ -143,7 +143,7 @@ export interface Logs {
 
 export type State = Tables & Logs;
 
-/** Raised version of the seed: a data folder written from an older one is set aside. */
+/** The seed's version; raise it when the seed changes: a data folder from another version is set aside. */
 export const SEED_VERSION = 1;
 
 export const REQUEST_LOG_SIZE = 500;
