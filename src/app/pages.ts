@@ -141,7 +141,7 @@ const KEYBOARD_RESIZE = [
   '/pages/chat/chatpage/chatpage',
 ];
 const SPECIAL: Record<string, Partial<WindowOptions>> = {
-  '/pages/mutually/mutually': { titleButton: { kind: 'icon', text: '\ue66d', size: '22px' } },
+  '/pages/mutually/mutually': { titleButton: { kind: 'icon', text: '\ue66d', size: '22px', label: '更多' } },
   '/pages/share/haoyou/haoyou': { titleButton: { kind: 'text', text: '确定', size: 'calc(28 * var(--rpx))' }, noBounce: true },
   '/components/huzhu/bianqian': { titleButton: { kind: 'text', text: '完成', size: '16px' } },
   '/pages/share/sub/sub': { barBackground: '#000000', barText: 'white' },

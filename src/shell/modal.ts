@@ -1,0 +1,108 @@
+// Modal screens (the kit's dialogs and popups, the guide, the face check, the crop screen, the
+// picture preview): while one is up, everything else is inert (no focus, no taps, hidden from
+// assistive technology), focus moves into it and comes back where it was when it goes, and
+// Escape takes the screen's own way out, never a button that navigates.
+
+export interface HoldOptions {
+  /** The screen's name, where it has no title of its own to point at. */
+  label?: string;
+  /** What Escape does; absent, Escape does nothing while the screen is up. */
+  onEscape?(): void;
+  /** Where focus goes first; the screen itself when absent. */
+  focus?: HTMLElement | null;
+}
+
+interface Held {
+  el: HTMLElement;
+  opts: HoldOptions;
+  opener: HTMLElement | null;
+}
+
+/** Live regions stay out of reach of inert: they speak toasts whatever is up. */
+const KEEP = '[aria-live]';
+
+const held: Held[] = [];
+let inerted: Element[] = [];
+let lastOutside: HTMLElement | null = null;
+let listening = false;
+
+function onFocusIn(e: FocusEvent): void {
+  const t = e.target as HTMLElement | null;
+  if (t && !held.some((h) => h.el.contains(t))) lastOutside = t;
+}
+
+function onKeyDown(e: KeyboardEvent): void {
+  if (e.key !== 'Escape') return;
+  const top = topHeld();
+  if (!top) return;
+  // Ahead of the kit's own handling, which would count Escape as the cancel button.
+  e.preventDefault();
+  e.stopPropagation();
+  top.opts.onEscape?.();
+}
+
+/** Once: Escape for the top screen, and where focus was last outside every screen. */
+export function listenForModals(): void {
+  if (listening || typeof document === 'undefined') return;
+  listening = true;
+  document.addEventListener('keydown', onKeyDown, true);
+  document.addEventListener('focusin', onFocusIn, true);
+}
+
+function topHeld(): Held | undefined {
+  for (let i = held.length - 1; i >= 0; i--) {
+    if (held[i].el.isConnected) return held[i];
+    held.splice(i, 1);
+  }
+  return undefined;
+}
+
+/** Everything beside the path from the top screen up to the body is inert. */
+function applyInert(): void {
+  const top = topHeld();
+  const next: Element[] = [];
+  for (let node: Element | null = top?.el ?? null; node && node !== document.body && node.parentElement; node = node.parentElement) {
+    for (const sib of node.parentElement.children) {
+      if (sib === node || sib.matches(KEEP) || sib.tagName === 'SCRIPT' || sib.tagName === 'STYLE') continue;
+      // inert set by someone else stays theirs
+      if (sib.hasAttribute('inert') && !inerted.includes(sib)) continue;
+      next.push(sib);
+    }
+  }
+  for (const el of inerted) if (!next.includes(el)) el.removeAttribute('inert');
+  for (const el of next) el.setAttribute('inert', '');
+  inerted = next;
+}
+
+/** Holds `el` as the top modal screen until the returned release is called. */
+export function holdModal(el: HTMLElement, opts: HoldOptions = {}): () => void {
+  listenForModals();
+  el.setAttribute('aria-modal', 'true');
+  if (!el.getAttribute('role')) el.setAttribute('role', 'dialog');
+  if (opts.label) el.setAttribute('aria-label', opts.label);
+  const active = document.activeElement as HTMLElement | null;
+  const opener = active && active !== document.body && !el.contains(active) ? active : lastOutside;
+  const entry: Held = { el, opts, opener };
+  held.push(entry);
+  applyInert();
+  if (!el.contains(document.activeElement)) {
+    const target = opts.focus ?? el;
+    if (target === el && !el.hasAttribute('tabindex')) el.tabIndex = -1;
+    target.focus({ preventScroll: true });
+  }
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    const i = held.indexOf(entry);
+    if (i >= 0) held.splice(i, 1);
+    const wasInside = el.contains(document.activeElement) || document.activeElement === document.body || !document.activeElement;
+    applyInert();
+    if (wasInside && opener?.isConnected) opener.focus({ preventScroll: true });
+  };
+}
+
+/** Whether a screen is held (tests, and the kit watcher). */
+export function isHeld(el: Element): boolean {
+  return held.some((h) => h.el === el);
+}

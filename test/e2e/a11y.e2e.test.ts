@@ -1,0 +1,129 @@
+// Every built page, as a member sees it, checked by axe-core in Chromium at phone size: any
+// serious or critical finding fails. A new page joins by being built (it leaves
+// PLACEHOLDER_ROUTES); give it a route parameter below if it needs one.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createRequire } from 'node:module';
+import type { BrowserContext, Page } from 'playwright-core';
+import { PLACEHOLDER_ROUTES, routeTable } from '@/app/pages';
+import { encodeParam } from '@/lib/route';
+import { apiUrl, appUrl, putStorage, seedMember, userInfoOf, usePhone } from './harness';
+
+const phone = usePhone();
+const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+/**
+ * Pages whose controls are being reworked together with the shared card list; they join the
+ * check when that lands. Empty this list then.
+ */
+const LATER: string[] = [
+  '/pages/share/share',
+  '/pages/share/haoyou/haoyou',
+  '/pages/share/videoComment/videoComment',
+  '/pages/share/pictureComment/pictureComment',
+  '/pages/share/activityComment/activityComment',
+  '/pages/share/cardComment/cardComment',
+  '/components/fenxiang/shipin/shipin',
+  '/components/fenxiang/tupian/tupian',
+  '/components/fenxiang/tiezi/tiezi',
+  '/components/fenxiang/huodong/huodong',
+  '/components/fenxiang/xiaoxi/xiaoxi',
+];
+
+/** Pages a member sees before signing in. */
+const SIGNED_OUT = ['/pages/index/index', '/pages/login/numberLogin/numberLogin', '/pages/login/zhuCe/zhuCe', '/pages/login/enroll/enroll', '/pages/login/shensu/shensu'];
+
+const activity = {
+  ID: 1,
+  Uid: 1,
+  Title: '周末爬香山',
+  Content: '一起去香山看风景，量力而行。',
+  Location: '北京市海淀区香山公园东门',
+  Kaishi: '2027-01-09 08:30:00',
+  Jieshu: '2027-01-09 15:00:00',
+  Portrait: 'a1.png',
+  Nickname: '张伟',
+  Url: 'p1.jpg,p3.jpg,',
+};
+
+/** Route parameters of the pages that need one, as their openers pass them. */
+const QUERY: Record<string, () => string> = {
+  '/pages/share/xiangqing/xiangqing': () => `info=${encodeParam(activity)}`,
+  '/pages/juhui1/juhui1': () => 'id=1&xingbie=nan',
+  '/pages/share/sub/sub': () => `videourl=${encodeParam(`${apiUrl()}/shipin1/sv1.mp4`)}`,
+  '/pages/quanping/quanping': () => 'video1=sv1.mp4',
+  '/pages/quanping2/quanping2': () => 'video1=sv1.mp4',
+  '/pages/quanping3/quanping3': () => `req=${encodeParam({ Url: 'sv1.jpg' })}`,
+  '/pages/shipin/shipin': () => 'video=sv1.mp4',
+  '/pages/login/agreement/agreement': () => 'url=',
+  '/pages/login/enroll/enroll': () => `denglu=${encodeParam({ haoma: '13800000001' })}`,
+  '/pages/login/shensu/shensu': () => 'number=6',
+  '/pages/user/jubao/jubao': () => `thisuser=${encodeParam({ ID: 2, Nickname: '李秀英' })}`,
+  '/pages/user/renlian/renlian': () => `model=${encodeParam({ name: '陈静', card: '11010119900101124X' })}`,
+};
+
+/** The launch page shows nothing and moves on at once: what it leads to is checked. */
+const LANDS: Record<string, string> = { '/pages/index/index': '/pages/login/numberLogin/numberLogin' };
+
+const CHECKED = routeTable.map((r) => r.path).filter((p) => !PLACEHOLDER_ROUTES.includes(p) && !LATER.includes(p));
+
+interface Finding {
+  id: string;
+  impact: string;
+  help: string;
+  nodes: { target: string[]; failureSummary?: string }[];
+}
+
+async function axeFindings(page: Page): Promise<Finding[]> {
+  await page.addScriptTag({ path: AXE });
+  const found = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(ctx: Document, opts: object): Promise<{ violations: Finding[] }> } }).axe;
+    const result = await axe.run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'best-practice'] } });
+    return result.violations;
+  });
+  return found.filter((f) => f.impact === 'serious' || f.impact === 'critical');
+}
+
+function report(findings: Finding[]): string[] {
+  return findings.flatMap((f) => f.nodes.map((n) => `${f.impact} ${f.id} (${f.help}): ${n.target.join(' ')} | ${n.failureSummary ?? ''}`));
+}
+
+async function settle(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await page.waitForFunction(() => [...document.images].every((i) => i.complete));
+  // Popups and toasts finish their entrance (the kit's transitions are short).
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
+describe('every built page passes axe at phone size', () => {
+  const contexts: Record<'in' | 'out', BrowserContext | null> = { in: null, out: null };
+  beforeAll(async () => {
+    const guides = { huzhu: true, fenxiang: true, liaotian: true, yanglao: true };
+    for (const who of ['in', 'out'] as const) {
+      const ctx = await phone.context();
+      const page = await ctx.newPage();
+      await page.goto(`${appUrl()}probe.html`);
+      await putStorage(page, who === 'in' ? { userInfo: userInfoOf(await seedMember(1)), yindao_1: guides } : {});
+      await page.close();
+      contexts[who] = ctx;
+    }
+  });
+  afterAll(() => {
+    contexts.in = contexts.out = null;
+  });
+
+  it.each(CHECKED)('%s', async (route) => {
+    const ctx = contexts[SIGNED_OUT.includes(route) ? 'out' : 'in']!;
+    const page = await ctx.newPage();
+    try {
+      const query = QUERY[route]?.() ?? '';
+      await page.goto(`${appUrl()}probe.html?at=${encodeURIComponent(query ? `${route}?${query}` : route)}`);
+      await page.locator(`.sf-page[data-route="${LANDS[route] ?? route}"]`).waitFor();
+      await settle(page);
+      await phone.shot(page, `a11y${route.replaceAll('/', '-')}`);
+      const found = report(await axeFindings(page));
+      expect(found, found.join('\n')).toEqual([]);
+    } finally {
+      await page.close();
+    }
+  });
+});
