@@ -104,6 +104,12 @@ export function watchKit(root: HTMLElement = document.body): () => void {
     }
     tieErrors(root);
     for (const input of root.querySelectorAll(FILE_INPUT)) input.setAttribute('aria-label', FILE_INPUT_NAME);
+    // A closeable tag's close mark: a button named after the tag it removes.
+    for (const mark of root.querySelectorAll('.van-tag__close:not([role])')) {
+      mark.setAttribute('role', 'button');
+      mark.setAttribute('tabindex', '0');
+      mark.setAttribute('aria-label', `删除${mark.parentElement?.textContent?.trim() ?? ''}`);
+    }
     for (const grid of root.querySelectorAll('.van-uploader__wrapper')) {
       grid.querySelectorAll('.van-uploader__preview-image img').forEach((img, i) => img.getAttribute('alt') || img.setAttribute('alt', `图片${i + 1}`));
     }
