@@ -18,6 +18,7 @@ const ERROR = '.van-field__error-message';
 /** The kit's picture chooser: a bare file input over its "+" tile. */
 const FILE_INPUT = 'input.van-uploader__input:not([aria-label])';
 const FILE_INPUT_NAME = '添加图片';
+const PICKER_ITEM = '.van-picker-column__item';
 
 let ids = 0;
 const idOf = (el: Element): string => el.id || (el.id = `sf-a11y-${++ids}`);
@@ -110,15 +111,24 @@ export function watchKit(root: HTMLElement = document.body): () => void {
       mark.setAttribute('tabindex', '0');
       mark.setAttribute('aria-label', `删除${mark.parentElement?.textContent?.trim() ?? ''}`);
     }
-    for (const grid of root.querySelectorAll('.van-uploader__wrapper')) {
-      grid.querySelectorAll('.van-uploader__preview-image img').forEach((img, i) => img.getAttribute('alt') || img.setAttribute('alt', `图片${i + 1}`));
+    for (const set of root.querySelectorAll('.van-uploader__wrapper, .van-image-preview')) {
+      set.querySelectorAll('img.van-image__img').forEach((img, i) => img.getAttribute('alt') || img.setAttribute('alt', `图片${i + 1}`));
+    }
+    // A picker column is a list of buttons, one per value: no list to the reader, and the
+    // value under the selection bar is the pressed one.
+    for (const ul of root.querySelectorAll('.van-picker-column > ul:not([role])')) ul.setAttribute('role', 'none');
+    for (const item of root.querySelectorAll(PICKER_ITEM)) {
+      item.setAttribute('aria-pressed', String(item.classList.contains('van-picker-column__item--selected')));
     }
   };
-  // Style changes matter only on the kit's screens and on pages (shown or hidden).
+  // Style changes matter only on the kit's screens and on pages (shown or hidden), class
+  // changes only on picker values (the selected one).
   const observer = new MutationObserver((records) => {
-    if (records.some((r) => r.type === 'childList' || (r.target as Element).matches(`${POPUP}, .sf-page`))) check();
+    const relevant = (r: MutationRecord) =>
+      r.type === 'childList' || (r.target as Element).matches(r.attributeName === 'class' ? PICKER_ITEM : `${POPUP}, .sf-page`);
+    if (records.some(relevant)) check();
   });
-  observer.observe(root, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] });
+  observer.observe(root, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class'] });
   check();
   return () => {
     observer.disconnect();

@@ -1,7 +1,7 @@
 // Every built page, as a member sees it, checked by axe-core in Chromium at phone size: any
 // serious or critical finding fails. A new page joins by being built (it leaves
 // PLACEHOLDER_ROUTES); give it a route parameter below if it needs one.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { createRequire } from 'node:module';
 import type { BrowserContext, Page } from 'playwright-core';
 import { PLACEHOLDER_ROUTES, routeTable } from '@/app/pages';
@@ -54,7 +54,7 @@ const QUERY: Record<string, () => string> = {
   '/pages/quanping2/quanping2': () => 'video1=sv1.mp4',
   '/pages/quanping3/quanping3': () => `req=${encodeParam({ Url: 'sv1.jpg' })}`,
   '/pages/shipin/shipin': () => 'video=sv1.mp4',
-  '/pages/login/agreement/agreement': () => 'url=',
+  '/pages/login/agreement/agreement': () => `url=${inject('downloadUrl')}/user.html`,
   '/pages/login/enroll/enroll': () => `denglu=${encodeParam({ haoma: '13800000001' })}`,
   '/pages/login/shensu/shensu': () => 'number=6',
   '/pages/user/jubao/jubao': () => `thisuser=${encodeParam({ ID: 2, Nickname: '李秀英' })}`,
@@ -94,6 +94,23 @@ async function settle(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 }
 
+/** Pages whose content has a fixed size in pixels: the developers' timer test page. */
+const FIXED_SIZE = ['/pages/ceshi2/ceshi2'];
+
+/** Opened at 200% zoom (half the CSS width), the page's content still fits the screen's width. */
+async function fitsZoomed(page: Page, route: string, shot: string): Promise<void> {
+  if (FIXED_SIZE.includes(route)) return;
+  await page.setViewportSize({ width: 195, height: 422 });
+  await page.reload();
+  await page.locator(`.sf-page[data-route="${LANDS[route] ?? route}"]`).waitFor();
+  await settle(page);
+  await phone.shot(page, `${shot}-zoomed`);
+  const wider = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('.sf-page:not([style*="display: none"]) .sf-scroller')].filter((s) => s.scrollWidth > s.clientWidth + 1).length,
+  );
+  expect(wider, 'content wider than the zoomed screen').toBe(0);
+}
+
 describe('every built page passes axe at phone size', () => {
   const contexts: Record<'in' | 'out', BrowserContext | null> = { in: null, out: null };
   beforeAll(async () => {
@@ -111,7 +128,7 @@ describe('every built page passes axe at phone size', () => {
     contexts.in = contexts.out = null;
   });
 
-  it.each(CHECKED)('%s', async (route) => {
+  async function check(route: string, shot: string, open?: (page: Page) => Promise<void>): Promise<void> {
     const ctx = contexts[SIGNED_OUT.includes(route) ? 'out' : 'in']!;
     const page = await ctx.newPage();
     try {
@@ -119,11 +136,37 @@ describe('every built page passes axe at phone size', () => {
       await page.goto(`${appUrl()}probe.html?at=${encodeURIComponent(query ? `${route}?${query}` : route)}`);
       await page.locator(`.sf-page[data-route="${LANDS[route] ?? route}"]`).waitFor();
       await settle(page);
-      await phone.shot(page, `a11y${route.replaceAll('/', '-')}`);
+      if (open) {
+        await open(page);
+        await settle(page);
+      }
+      await phone.shot(page, shot);
       const found = report(await axeFindings(page));
       expect(found, found.join('\n')).toEqual([]);
+      if (!open) await fitsZoomed(page, route, shot);
     } finally {
       await page.close();
     }
-  });
+  }
+
+  it.each(CHECKED)('%s', (route) => check(route, `a11y${route.replaceAll('/', '-')}`));
+
+  // The screens a page opens over itself, as a member opens them.
+  const tap = (selector: string) => (page: Page) => page.locator(`.sf-page:visible ${selector}`).first().tap();
+  it.each([
+    ['the avatar preview', '/pages/user/user', tap('.me__avatar')],
+    ['the log-out question', '/pages/user/mySet/mySet', tap('.set__tuichu')],
+    ['the number change dialog', '/pages/user/myPower/myPower', tap('.power__mobile')],
+    ['the report reasons', '/pages/user/jubao/jubao', tap('.jubao__reason')],
+    ['the activity date wheel', '/pages/share/shareActivity/shareActivity', tap('.sf-range__field')],
+    [
+      'the ban notice',
+      '/pages/login/numberLogin/numberLogin',
+      async (page: Page) => {
+        await page.locator('.sf-login__phone input').fill('13800000006');
+        await page.locator('.sf-login__submit').tap();
+        await page.locator('.van-dialog').waitFor();
+      },
+    ],
+  ] as const)('%s', (name, route, open) => check(route, `a11y-${name.replaceAll(' ', '-')}`, open));
 });

@@ -77,7 +77,7 @@ describe('the Share tab in Chromium at phone size', () => {
     expect((await done.textContent())?.trim()).toBe('我知道了');
     await phone.shot(page, 'share-guide');
     // the button, in the theme colour even while it has the focus
-    expect(await done.evaluate((n) => getComputedStyle(n).backgroundColor)).toBe('rgb(250, 110, 58)');
+    expect(await done.evaluate((n) => getComputedStyle(n).backgroundColor)).toBe('rgb(196, 70, 26)');
     // a tap on the dimmed screen leaves the guide up
     await page.touchscreen.tap(195, 760);
     expect(await page.locator('.driver-popover').count()).toBe(1);
