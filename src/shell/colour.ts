@@ -1,5 +1,5 @@
-// Text on a colour the app does not choose (a colour given by a page or drawn at random): dark
-// or light, whichever reads better on it.
+// Text on a colour the app does not choose (a colour given by a page or drawn at random): black
+// or white, whichever reads better on it. Only black and white reach 4.5:1 on every colour.
 
 /** Relative luminance of "#rgb" or "#rrggbb"; null for anything else. */
 function luminance(colour: string): number | null {
@@ -13,9 +13,9 @@ function luminance(colour: string): number | null {
   return 0.2126 * r + 0.7152 * g + 0.0722 * b;
 }
 
-/** The palette's text colour that reads on `background`; light text where it cannot tell. */
+/** Black or white text, whichever reads on `background` (at least 4.58:1); white where it cannot tell. */
 export function textOn(background: string): string {
   const l = luminance(background);
-  // Where --sf-text (#323233) and white have the same contrast on the background.
-  return l !== null && l > 0.244 ? 'var(--sf-text)' : 'var(--sf-on-dark)';
+  // Where black and white text have the same contrast on the background.
+  return l !== null && l > 0.179 ? 'var(--sf-dark)' : 'var(--sf-on-dark)';
 }

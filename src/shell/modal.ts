@@ -31,10 +31,31 @@ function onFocusIn(e: FocusEvent): void {
   if (t && !held.some((h) => h.el.contains(t))) lastOutside = t;
 }
 
+const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/** Tab and Shift+Tab go round the screen's own controls instead of leaving it. */
+function keepTabInside(top: Held, e: KeyboardEvent): void {
+  const list = [...top.el.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((n) => n.getClientRects().length > 0);
+  const active = document.activeElement;
+  const first = list[0];
+  const last = list[list.length - 1];
+  let next: HTMLElement | undefined;
+  if (!first) next = top.el;
+  else if (e.shiftKey && (active === first || active === top.el || !top.el.contains(active))) next = last;
+  else if (!e.shiftKey && (active === last || !top.el.contains(active))) next = first;
+  if (!next) return;
+  e.preventDefault();
+  next.focus({ preventScroll: true });
+}
+
 function onKeyDown(e: KeyboardEvent): void {
-  if (e.key !== 'Escape') return;
+  if (e.key !== 'Escape' && e.key !== 'Tab') return;
   const top = topHeld();
   if (!top) return;
+  if (e.key === 'Tab') {
+    keepTabInside(top, e);
+    return;
+  }
   // Ahead of the kit's own handling, which would count Escape as the cancel button.
   e.preventDefault();
   e.stopPropagation();

@@ -6,7 +6,7 @@ import { createRequire } from 'node:module';
 import type { BrowserContext, Page } from 'playwright-core';
 import { PLACEHOLDER_ROUTES, routeTable } from '@/app/pages';
 import { encodeParam } from '@/lib/route';
-import { apiUrl, appUrl, putStorage, seedMember, userInfoOf, usePhone } from './harness';
+import { apiUrl, appUrl, putStorage, readStorage, seedMember, userInfoOf, usePhone } from './harness';
 
 const phone = usePhone();
 const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
@@ -169,4 +169,69 @@ describe('every built page passes axe at phone size', () => {
       },
     ],
   ] as const)('%s', (name, route, open) => check(route, `a11y-${name.replaceAll(' ', '-')}`, open));
+});
+
+describe('modal screens in Chromium', () => {
+  /** Whether focus stays inside the screen through Tabs and Shift+Tabs. */
+  async function tabsStayIn(page: Page, screen: string): Promise<boolean> {
+    for (let i = 0; i < 7; i++) {
+      await page.keyboard.press(i % 3 === 2 ? 'Shift+Tab' : 'Tab');
+      if (!(await page.evaluate((sel) => !!document.activeElement?.closest(sel), screen))) return false;
+    }
+    return true;
+  }
+  const appInert = (page: Page) => page.evaluate(() => document.getElementById('app')!.hasAttribute('inert'));
+
+  it('the first-run guide: named, focus on its button, Tab stays in it, Escape dismisses it', async () => {
+    const page = await phone.open({ member: 3 });
+    const guide = page.locator('.driver-popover');
+    await guide.waitFor({ state: 'visible' });
+    expect(await guide.getAttribute('role')).toBe('dialog');
+    expect(await guide.getAttribute('aria-label')).toBeTruthy();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.classList.contains('driver-popover-next-btn'))).toBe(true);
+    expect(await appInert(page)).toBe(true);
+    expect(await tabsStayIn(page, '.driver-popover')).toBe(true);
+    await page.keyboard.press('Escape');
+    await guide.waitFor({ state: 'detached' });
+    expect(await appInert(page)).toBe(false);
+    await expect.poll(() => readStorage<{ fenxiang: boolean }>(page, 'yindao_3')).toMatchObject({ fenxiang: true });
+  });
+
+  it('the crop screen: focus in, Tab stays in it, Escape cancels and focus is back on the avatar', async () => {
+    const guides = { huzhu: true, fenxiang: true, liaotian: true, yanglao: true };
+    const page = await phone.open({ member: 3, storage: { yindao_3: guides } });
+    await page.locator('.sf-tabbar__item', { hasText: '我的' }).tap();
+    const avatar = page.locator('.sf-page:visible .me__avatar');
+    await avatar.waitFor();
+    const chooser = page.waitForEvent('filechooser');
+    await avatar.focus();
+    await page.keyboard.press('Enter');
+    await (await chooser).setFiles('server/seed/media/sta/a2.jpg');
+    await page.locator('.sf-crop').waitFor();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.className)).toBe('sf-crop__ok');
+    expect(await page.locator('.sf-crop').getAttribute('aria-label')).toBe('裁剪图片');
+    expect(await appInert(page)).toBe(true);
+    expect(await tabsStayIn(page, '.sf-crop')).toBe(true);
+    await page.keyboard.press('Escape');
+    await page.locator('.sf-crop').waitFor({ state: 'detached' });
+    expect(await appInert(page)).toBe(false);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.classList.contains('me__avatar'))).toBe(true);
+  });
+
+  it('the face screen: named by its title, focus in, Escape leaves it as the back key does', async () => {
+    const ctx = await phone.context();
+    const page = await ctx.newPage();
+    await page.goto(`${appUrl()}probe.html`);
+    await putStorage(page, { userInfo: userInfoOf(await seedMember(5)) });
+    const ticket = encodeParam({ name: '陈静', card: '11010119900101124X' });
+    await page.goto(`${appUrl()}probe.html?at=${encodeURIComponent(`/pages/user/renlian/renlian?model=${ticket}`)}`);
+    const face = page.locator('.sf-face');
+    await face.waitFor();
+    expect(await page.evaluate(() => document.getElementById(document.querySelector('.sf-face')!.getAttribute('aria-labelledby')!)?.textContent)).toBe('人脸识别');
+    await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('.sf-face'))).toBe(true);
+    expect(await tabsStayIn(page, '.sf-face')).toBe(true);
+    await page.keyboard.press('Escape');
+    await face.waitFor({ state: 'detached' });
+    expect(await appInert(page)).toBe(false);
+  });
 });
