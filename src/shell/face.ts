@@ -122,7 +122,7 @@ function browserFace(): FaceAdapter {
         window.addEventListener('popstate', onBack);
         document.body.appendChild(el);
         // Escape leaves the screen as the back key does.
-        release = holdModal(el, { onEscape: () => end('cancel') });
+        release = holdModal(el, { onEscape: () => end('cancel'), layer: 2 });
       }),
   };
 }

@@ -68,6 +68,8 @@ function open(driver: typeof import('driver.js').driver, opts: GuideOptions, clo
       release = holdModal(popover.wrapper, {
         label: opts.instruction || opts.doneText,
         focus: popover.nextButton,
+        // under the kit's dialogs, which open over the guide and take its taps
+        layer: 0,
         // Escape is the dismiss button: the guide's one way out, it leads nowhere.
         onEscape: () => d.destroy(),
       });

@@ -47,13 +47,22 @@ function name(el: HTMLElement): void {
   }
 }
 
+/** The dimmed page the kit draws just before a popup: a tap on it is a tap outside. */
+function overlayOf(el: HTMLElement): HTMLElement[] {
+  const overlay = el.previousElementSibling;
+  if (!(overlay instanceof HTMLElement) || !overlay.classList.contains('van-overlay')) return [];
+  // where a tap on it closes the popup, the kit makes it a button
+  if (overlay.getAttribute('role') === 'button' && !overlay.hasAttribute('aria-label')) overlay.setAttribute('aria-label', '关闭');
+  return [overlay];
+}
+
 /** Escape: the owner's handler, else a tap on the dimmed page around it, else its close mark. */
 export function escapeKitPopup(el: HTMLElement): void {
   const ev = new CustomEvent(ESCAPE_EVENT, { cancelable: true, bubbles: true });
   el.dispatchEvent(ev);
   if (ev.defaultPrevented) return;
-  const overlay = el.previousElementSibling;
-  if (overlay instanceof HTMLElement && overlay.classList.contains('van-overlay')) {
+  const [overlay] = overlayOf(el);
+  if (overlay) {
     overlay.click();
     return;
   }
@@ -101,7 +110,7 @@ export function watchKit(root: HTMLElement = document.body): () => void {
     for (const el of root.querySelectorAll(POPUP)) {
       if (!isModalPopup(el)) continue;
       if (shown(el)) name(el);
-      if (shown(el) && !holds.has(el)) holds.set(el, holdModal(el, { onEscape: () => escapeKitPopup(el) }));
+      if (shown(el) && !holds.has(el)) holds.set(el, holdModal(el, { onEscape: () => escapeKitPopup(el), keep: overlayOf(el) }));
     }
     tieErrors(root);
     for (const input of root.querySelectorAll(FILE_INPUT)) input.setAttribute('aria-label', FILE_INPUT_NAME);

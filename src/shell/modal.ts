@@ -10,12 +10,20 @@ export interface HoldOptions {
   onEscape?(): void;
   /** Where focus goes first; the screen itself when absent. */
   focus?: HTMLElement | null;
+  /** Elements beside the screen that stay within reach: its dimmed backdrop, which a tap closes. */
+  keep?: Element[];
+  /**
+   * Screens stand over each other as they are drawn: the guide (0) under the kit's dialogs and
+   * popups (1, the default), and those under the phone's own screens (2: face check, crop).
+   */
+  layer?: 0 | 1 | 2;
 }
 
 interface Held {
   el: HTMLElement;
   opts: HoldOptions;
   opener: HTMLElement | null;
+  layer: number;
 }
 
 /** Live regions stay out of reach of inert: they speak toasts whatever is up. */
@@ -70,21 +78,22 @@ export function listenForModals(): void {
   document.addEventListener('focusin', onFocusIn, true);
 }
 
+/** The screen on top: the highest layer, the latest of it. */
 function topHeld(): Held | undefined {
-  for (let i = held.length - 1; i >= 0; i--) {
-    if (held[i].el.isConnected) return held[i];
-    held.splice(i, 1);
-  }
-  return undefined;
+  for (let i = held.length - 1; i >= 0; i--) if (!held[i].el.isConnected) held.splice(i, 1);
+  let top: Held | undefined;
+  for (const h of held) if (!top || h.layer >= top.layer) top = h;
+  return top;
 }
 
 /** Everything beside the path from the top screen up to the body is inert. */
 function applyInert(): void {
   const top = topHeld();
+  const keep = top?.opts.keep ?? [];
   const next: Element[] = [];
   for (let node: Element | null = top?.el ?? null; node && node !== document.body && node.parentElement; node = node.parentElement) {
     for (const sib of node.parentElement.children) {
-      if (sib === node || sib.matches(KEEP) || sib.tagName === 'SCRIPT' || sib.tagName === 'STYLE') continue;
+      if (sib === node || keep.includes(sib) || sib.matches(KEEP) || sib.tagName === 'SCRIPT' || sib.tagName === 'STYLE') continue;
       // inert set by someone else stays theirs
       if (sib.hasAttribute('inert') && !inerted.includes(sib)) continue;
       next.push(sib);
@@ -103,14 +112,11 @@ export function holdModal(el: HTMLElement, opts: HoldOptions = {}): () => void {
   if (opts.label) el.setAttribute('aria-label', opts.label);
   const active = document.activeElement as HTMLElement | null;
   const opener = active && active !== document.body && !el.contains(active) ? active : lastOutside;
-  const entry: Held = { el, opts, opener };
+  const entry: Held = { el, opts, opener, layer: opts.layer ?? 1 };
   held.push(entry);
   applyInert();
-  if (!el.contains(document.activeElement)) {
-    const target = opts.focus ?? el;
-    if (target === el && !el.hasAttribute('tabindex')) el.tabIndex = -1;
-    target.focus({ preventScroll: true });
-  }
+  // A screen drawn under another one waits for its turn to take focus.
+  if (topHeld() === entry) focusInto(entry);
   let released = false;
   return () => {
     if (released) return;
@@ -119,8 +125,18 @@ export function holdModal(el: HTMLElement, opts: HoldOptions = {}): () => void {
     if (i >= 0) held.splice(i, 1);
     const wasInside = el.contains(document.activeElement) || document.activeElement === document.body || !document.activeElement;
     applyInert();
-    if (wasInside && opener?.isConnected) opener.focus({ preventScroll: true });
+    if (!wasInside) return;
+    const top = topHeld();
+    if (opener?.isConnected && (!top || top.el.contains(opener))) opener.focus({ preventScroll: true });
+    else if (top) focusInto(top);
   };
+}
+
+function focusInto(h: Held): void {
+  if (h.el.contains(document.activeElement)) return;
+  const target = h.opts.focus?.isConnected ? h.opts.focus : h.el;
+  if (target === h.el && !h.el.hasAttribute('tabindex')) h.el.tabIndex = -1;
+  target.focus({ preventScroll: true });
 }
 
 /** Whether a screen is held (tests, and the kit watcher). */

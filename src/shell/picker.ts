@@ -274,7 +274,7 @@ function cropSquare(file: File, size: CropSize): Promise<Blob> {
         reject(new Error('cancel'));
       };
       cancel.addEventListener('click', cancelCrop);
-      const release = holdModal(overlay, { onEscape: cancelCrop, focus: ok });
+      const release = holdModal(overlay, { onEscape: cancelCrop, focus: ok, layer: 2 });
       ok.addEventListener('click', () => {
         const out = document.createElement('canvas');
         out.width = size.width;

@@ -87,8 +87,22 @@ function report(findings: Finding[]): string[] {
   return findings.flatMap((f) => f.nodes.map((n) => `${f.impact} ${f.id} (${f.help}): ${n.target.join(' ')} | ${n.failureSummary ?? ''}`));
 }
 
+/** Requests in flight per page, so that a check starts once the page has its data. */
+const inFlight = new WeakMap<Page, number>();
+function countRequests(page: Page): void {
+  inFlight.set(page, 0);
+  const add = (n: number) => () => inFlight.set(page, (inFlight.get(page) ?? 0) + n);
+  page.on('request', add(1));
+  page.on('requestfinished', add(-1));
+  page.on('requestfailed', add(-1));
+}
+
 async function settle(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle');
+  // no request for half a second
+  for (let quietSince = Date.now(); Date.now() - quietSince < 500; ) {
+    await page.waitForTimeout(100);
+    if ((inFlight.get(page) ?? 0) > 0) quietSince = Date.now();
+  }
   await page.waitForFunction(() => [...document.images].every((i) => i.complete));
   // Popups and toasts finish their entrance (the kit's transitions are short).
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
@@ -131,6 +145,7 @@ describe('every built page passes axe at phone size', () => {
   async function check(route: string, shot: string, open?: (page: Page) => Promise<void>): Promise<void> {
     const ctx = contexts[SIGNED_OUT.includes(route) ? 'out' : 'in']!;
     const page = await ctx.newPage();
+    countRequests(page);
     try {
       const query = QUERY[route]?.() ?? '';
       await page.goto(`${appUrl()}probe.html?at=${encodeURIComponent(query ? `${route}?${query}` : route)}`);

@@ -113,7 +113,7 @@ describe('the Share tab in Chromium at phone size', () => {
     expect(await modal.locator('.van-dialog__message').textContent()).toBe('您还没有开启定位权限，无法给您推荐同城信息。');
     await phone.shot(page, 'share-permission');
     await modal.locator('.van-dialog__confirm').tap();
-    await expect.poll(() => page.getByText('请在浏览器的网站设置中开启通知和定位权限').count()).toBe(1);
+    await expect.poll(() => page.locator('.van-toast', { hasText: '请在浏览器的网站设置中开启通知和定位权限' }).count()).toBe(1);
     await browserCdp.detach();
   });
 
@@ -147,7 +147,7 @@ describe('the Share tab in Chromium at phone size', () => {
       expect(inModal).toBe(true);
     }
     await confirm.tap();
-    await expect.poll(() => page.getByText('请在浏览器的网站设置中开启通知和定位权限').count()).toBe(1);
+    await expect.poll(() => page.locator('.van-toast', { hasText: '请在浏览器的网站设置中开启通知和定位权限' }).count()).toBe(1);
     // the guide is still there and still ends with its own button
     await page.locator('.driver-popover .driver-popover-next-btn').tap();
     await expect.poll(() => page.locator('.driver-popover').count()).toBe(0);

@@ -77,6 +77,19 @@ describe('holdModal', () => {
     expect(press('Escape').defaultPrevented).toBe(false);
   });
 
+  it('a screen drawn under another one (the guide under a dialog) waits for its turn', () => {
+    const releaseSheet = holdModal($('sheet'), { keep: [$('text')] });
+    expect($('text').hasAttribute('inert')).toBe(false);
+    const releaseGuide = holdModal($('face'), { layer: 0, focus: $('face-back') });
+    // the dialog stays on top: its page path in reach, the guide inert, focus in the dialog
+    expect(inert()).toEqual(['face', 'opener', 'tabs', 'theirs', 'toast']);
+    expect(document.activeElement).toBe($('sheet'));
+    releaseSheet();
+    expect(inert()).toEqual(['app', 'theirs', 'toast']);
+    expect(document.activeElement).toBe($('face-back'));
+    releaseGuide();
+  });
+
   it('a screen taken out of the document no longer counts', () => {
     holdModal($('face'));
     $('face').remove();
