@@ -114,6 +114,11 @@ export function watchKit(root: HTMLElement = document.body): () => void {
     }
     tieErrors(root);
     for (const input of root.querySelectorAll(FILE_INPUT)) input.setAttribute('aria-label', FILE_INPUT_NAME);
+    // The close marks of popups and previews: buttons the keyboard reaches, with a name.
+    for (const mark of root.querySelectorAll('.van-popup__close-icon, .van-image-preview__close-icon')) {
+      if (!mark.hasAttribute('tabindex')) mark.setAttribute('tabindex', '0');
+      if (!mark.hasAttribute('aria-label')) mark.setAttribute('aria-label', '关闭');
+    }
     // A closeable tag's close mark: a button named after the tag it removes.
     for (const mark of root.querySelectorAll('.van-tag__close:not([role])')) {
       mark.setAttribute('role', 'button');

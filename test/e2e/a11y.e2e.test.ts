@@ -174,6 +174,7 @@ describe('every built page passes axe at phone size', () => {
     ['the number change dialog', '/pages/user/myPower/myPower', tap('.power__mobile')],
     ['the report reasons', '/pages/user/jubao/jubao', tap('.jubao__reason')],
     ['the activity date wheel', '/pages/share/shareActivity/shareActivity', tap('.sf-range__field')],
+    ['the picture preview', '/pages/login/shensu/shensu', tap('.sf-appeal__pic-button')],
     [
       'the ban notice',
       '/pages/login/numberLogin/numberLogin',
