@@ -1,24 +1,13 @@
 // Plain rules of the mutual-help group pages: the check-in day and the member rings, today's
 // deadline and its countdown, the chat preview, who may be invited, the note slots and the
 // emergency-help request.
-import { _formatDate } from '@/utils/TimegAuto';
-import { pad2 } from '@/utils/formatDate';
+import { _formatDate } from './TimegAuto';
+import { pad2 } from './formatDate';
 import { firstChar } from './cards';
 import type { GroupChatEntry, GroupMember, GroupNote, HelpGroup, MemberProfile } from './types';
 
 /** A group holds at most this many members, owner included. */
 export const MAX_MEMBERS = 4;
-
-// Routes the group pages open.
-export const MUTUAL_TAB = '/pages/mutually/mutually';
-export const GROUP_CHAT_PAGE = '/pages/mutually/groupChat/groupChat';
-export const MANAGEMENT_PAGE = '/pages/mutually/management/management';
-export const NOTE_EDITOR_PAGE = '/components/huzhu/bianqian';
-/** The group card's "new note" tile asks for this route, which the app does not register. */
-export const NEW_NOTE_PAGE = '/components/huzhu/add';
-
-/** A member's homepage: the internal id as bare digits. */
-export const homepageRoute = (uid: number | string): string => `/pages/user/homepage/homepage?uid=${uid}`;
 
 /** The stored group history of a group (the connector and the group chat append to it). */
 export const groupHistoryKey = (id: number | string): string => `groupXinxi_${id}`;

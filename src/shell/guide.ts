@@ -1,15 +1,18 @@
 // The first-run guide overlay: the screen dims, one element stays lit, and a bubble beside it
 // holds a guide picture and a dismiss button. Built on driver.js; the page decides when it
 // shows and what dismissing it records. The library is loaded only when a guide is due (first
-// runs), not with the first screen. The picture's text alternative is the instruction it shows.
+// runs), not with the first screen. The bubble is a modal screen named by the instruction the
+// picture shows, which is also the picture's text alternative; without a dismiss button the
+// picture itself is the guide's button.
 import type { Driver } from 'driver.js';
+import { holdModal } from './modal';
 
 export interface GuideOptions {
   /** CSS selector of the element the guide points at; the whole screen when absent or not found. */
   element?: string;
   /** Address of the guide picture. */
   image: string;
-  /** The instruction the picture shows, in words: its text alternative. */
+  /** The instruction the picture shows, in words: its text alternative and the guide's name. */
   instruction?: string;
   /**
    * Text of the dismiss button. Without one the picture itself is the button that dismisses the
@@ -43,6 +46,7 @@ export function showGuide(opts: GuideOptions): GuideHandle {
 }
 
 function open(driver: typeof import('driver.js').driver, opts: GuideOptions, closed: () => boolean): Driver {
+  let release: (() => void) | null = null;
   const buttons: 'next'[] = opts.doneText ? ['next'] : [];
   const d: Driver = driver({
     animate: false,
@@ -62,6 +66,7 @@ function open(driver: typeof import('driver.js').driver, opts: GuideOptions, clo
       img.src = opts.image;
       img.alt = opts.instruction ?? '';
       img.className = 'sf-guide__picture';
+      let focus: HTMLElement = popover.nextButton;
       if (opts.doneText) {
         popover.description.replaceChildren(img);
       } else {
@@ -71,15 +76,30 @@ function open(driver: typeof import('driver.js').driver, opts: GuideOptions, clo
         tap.append(img);
         tap.addEventListener('click', () => d.destroy());
         popover.description.replaceChildren(tap);
+        focus = tap;
+        // The library then focuses its own bubble when it has no buttons: the picture takes it after.
         queueMicrotask(() => tap.focus());
       }
       popover.description.style.display = 'block';
+      // The bubble's own title stays empty: the instruction names it.
+      popover.wrapper.removeAttribute('aria-labelledby');
+      release?.();
+      release = holdModal(popover.wrapper, {
+        label: opts.instruction || opts.doneText,
+        focus,
+        // under the kit's dialogs, which open over the guide and take its taps
+        layer: 0,
+        // Escape is the dismiss button: the guide's one way out, it leads nowhere.
+        onEscape: () => d.destroy(),
+      });
     },
     // One step only: its button ends the guide.
     onNextClick() {
       d.destroy();
     },
     onDestroyed() {
+      release?.();
+      release = null;
       if (!closed()) opts.onDone();
     },
   });

@@ -1,9 +1,8 @@
 // Opening the group chat from a preview: one tap opens it; further taps are ignored until a
 // second after it opened (a failed opening locks nothing).
-import { encodeParam, routeWith } from '@/lib/route';
-import { GROUP_CHAT_PAGE, NO_GROUP } from '@/lib/group';
+import { NO_GROUP } from '@/lib/group';
+import { encodeParam, navigateTo, routeWith, ROUTES } from '@/lib/route';
 import type { HelpGroup } from '@/lib/types';
-import { navigateTo } from '@/shell/router';
 import { usePageTimers } from '@/shell/page';
 
 export const CHAT_TAP_LOCK_MS = 1000;
@@ -14,7 +13,7 @@ export function useGroupChatOpener(group: () => HelpGroup | null) {
   return function gogroupChat(): void {
     if (locked) return;
     locked = true;
-    navigateTo({ url: routeWith(GROUP_CHAT_PAGE, { xiaozu1: encodeParam(group() ?? NO_GROUP) }) }).then(
+    navigateTo({ url: routeWith(ROUTES.groupChat, { xiaozu1: encodeParam(group() ?? NO_GROUP) }) }).then(
       () => void timers.setTimeout(() => (locked = false), CHAT_TAP_LOCK_MS),
       () => (locked = false),
     );
