@@ -84,18 +84,22 @@ export interface GroupNote {
   Neirong: string;
 }
 
-/**
- * One stored group message under "groupXinxi_" + group id, oldest first: the group connector's
- * form; the group chat page's own entries add fields (`nid`, `ishong`, `bofang`), and carry
- * `time` as a number or as decimal text.
- */
-export interface GroupChatEntry {
+/** One stored chat message as the connectors write it; `neirong` is the text or the saved file path. */
+export interface StoredChatMessage {
   yid: number | string;
   leixing: string;
   time: number | string;
   touxiang: string;
   nicheng: string;
   neirong: string;
+}
+
+/**
+ * One stored group message under "groupXinxi_" + group id, oldest first: the group connector's
+ * form; the group chat page's own entries add fields (`nid`, `ishong`, `bofang`), and carry
+ * `time` as a number or as decimal text.
+ */
+export interface GroupChatEntry extends StoredChatMessage {
   [extra: string]: unknown;
 }
 

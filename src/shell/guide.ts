@@ -72,7 +72,7 @@ function open(driver: typeof import('driver.js').driver, opts: GuideOptions, clo
       } else {
         const tap = document.createElement('button');
         tap.type = 'button';
-        tap.className = 'sf-guide__tap';
+        tap.className = 'sf-guide__tap sf-bare';
         tap.append(img);
         tap.addEventListener('click', () => d.destroy());
         popover.description.replaceChildren(tap);

@@ -221,34 +221,33 @@ describe('modal screens in Chromium', () => {
   }
   const appInert = (page: Page) => page.evaluate(() => document.getElementById('app')!.hasAttribute('inert'));
 
-  it('the first-run guide: named, focus on its button, Tab stays in it, Escape dismisses it', async () => {
-    const page = await phone.open({ member: 3 });
+  it.each([
+    ['the Share tab\'s', undefined, '', null, 'driver-popover-next-btn', 'fenxiang'],
+    [
+      'the Mutual-help tab\'s',
+      { huzhu: false, fenxiang: true, liaotian: true, yanglao: true },
+      '互助',
+      '点这里创建互助小组，和伙伴每天报平安',
+      // the picture itself is its button
+      'sf-guide__tap',
+      'huzhu',
+    ],
+  ] as const)('%s first-run guide: named, focus on its button, Tab stays in it, Escape dismisses it', async (_tab, flags, tabLabel, name, focused, flag) => {
+    const page = await phone.open({ member: 3, storage: flags ? { yindao_3: flags } : {} });
+    if (tabLabel) await page.locator('.sf-tabbar__item', { hasText: tabLabel }).tap();
     const guide = page.locator('.driver-popover');
     await guide.waitFor({ state: 'visible' });
     expect(await guide.getAttribute('role')).toBe('dialog');
-    expect(await guide.getAttribute('aria-label')).toBeTruthy();
-    await expect.poll(() => page.evaluate(() => document.activeElement?.classList.contains('driver-popover-next-btn'))).toBe(true);
+    const label = await guide.getAttribute('aria-label');
+    expect(label).toBeTruthy();
+    if (name) expect(label).toBe(name);
+    await expect.poll(() => page.evaluate((cls) => document.activeElement?.classList.contains(cls), focused)).toBe(true);
     expect(await appInert(page)).toBe(true);
     expect(await tabsStayIn(page, '.driver-popover')).toBe(true);
     await page.keyboard.press('Escape');
     await guide.waitFor({ state: 'detached' });
     expect(await appInert(page)).toBe(false);
-    await expect.poll(() => readStorage<{ fenxiang: boolean }>(page, 'yindao_3')).toMatchObject({ fenxiang: true });
-  });
-
-  it('the Mutual-help guide: named by its instruction, its picture the focused button, Escape dismisses it', async () => {
-    const page = await phone.open({ member: 3, storage: { yindao_3: { huzhu: false, fenxiang: true, liaotian: true, yanglao: true } } });
-    await page.locator('.sf-tabbar__item', { hasText: '互助' }).tap();
-    const guide = page.locator('.driver-popover');
-    await guide.waitFor({ state: 'visible' });
-    expect(await guide.getAttribute('aria-label')).toBe('点这里创建互助小组，和伙伴每天报平安');
-    await expect.poll(() => page.evaluate(() => document.activeElement?.classList.contains('sf-guide__tap'))).toBe(true);
-    expect(await appInert(page)).toBe(true);
-    expect(await tabsStayIn(page, '.driver-popover')).toBe(true);
-    await page.keyboard.press('Escape');
-    await guide.waitFor({ state: 'detached' });
-    expect(await appInert(page)).toBe(false);
-    await expect.poll(() => readStorage<{ huzhu: boolean }>(page, 'yindao_3')).toMatchObject({ huzhu: true });
+    await expect.poll(() => readStorage<Record<string, boolean>>(page, 'yindao_3')).toMatchObject({ [flag]: true });
   });
 
   it('the crop screen: focus in, Tab stays in it, Escape cancels and focus is back on the avatar', async () => {

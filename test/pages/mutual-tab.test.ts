@@ -220,7 +220,7 @@ describe('creating a group', () => {
     expect(restarts.at(-1)).toBe(id);
     expect(app.toasts()).toContain('创建成功');
     expect(text(app, '.hz-checkin__clock')).toBe('报平安时间：12:30');
-    expect(app.find('.hz-ring__avatar--text').textContent).toBe('王');
+    expect(app.find('.hz-ring .hz-avatar--text').textContent).toBe('王');
   });
 
   it('a refused creation says so, keeps the choices, and a second tap sends again', async () => {
