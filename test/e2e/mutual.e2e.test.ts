@@ -75,7 +75,7 @@ describe('a mutual-help group in Chromium', () => {
       const search = tab(pageA).locator('.hz-group__search input');
       await search.fill(who.Uid);
       await search.press('Enter');
-      await tab(pageA).locator('.hz-card__name', { hasText: who.Nickname }).waitFor();
+      await tab(pageA).locator('.hz-card .hz-row__name', { hasText: who.Nickname }).waitFor();
       await tab(pageA).getByRole('button', { name: '邀请' }).tap();
       await expect.poll(() => tab(pageA).locator('.hz-ring').count()).toBe(rings);
     }

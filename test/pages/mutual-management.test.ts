@@ -38,7 +38,7 @@ async function openPage(member: number, record: Partial<HelpGroup> = GROUP_1): P
 }
 
 const rowsShown = (app: Mounted) =>
-  app.findAll('.hz-manage__row').map((r) => [r.querySelector('.hz-manage__name')!.textContent, r.querySelector('.hz-manage__tag, .hz-manage__remove')!.textContent!.trim()]);
+  app.findAll('.hz-manage__row').map((r) => [r.querySelector('.hz-row__name')!.textContent, r.querySelector('.hz-row__tag, .hz-manage__remove')!.textContent!.trim()]);
 const removeOf = (app: Mounted, name: string) =>
   app.findAll('.hz-manage__row').find((r) => r.textContent!.includes(name))!.querySelector<HTMLButtonElement>('.hz-manage__remove')!;
 

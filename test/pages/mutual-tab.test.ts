@@ -249,7 +249,7 @@ describe('search and invitation', () => {
     await searchFor(app, '999999');
     await app.waitFor(() => app.toasts().includes('该用户不存在'), 'the notice');
     expect(app.received('/user/FindUserByUid').map((r) => r.query.uid)).toEqual(['100003', '999999']);
-    expect(text(app, '.hz-card__name')).toBe('王芳');
+    expect(text(app, '.hz-card .hz-row__name')).toBe('王芳');
     await app.tap('.hz-card__invite');
     await app.waitFor(() => app.findAll('.hz-ring').length === 4, 'four rings');
     expect(app.received('/cy/ZengjiaChengyuan').map((r) => r.body)).toEqual([{ xid: 1, uid: 3 }]);
