@@ -10,8 +10,8 @@ import type { CommentState } from './api/comments';
 import { seedComments } from './seed/comments';
 import type { SignUpRow } from './api/activity';
 import { seedSignUps } from './seed/signups';
-import type { FriendshipRow } from './api/friends';
-import { seedFriends } from './seed/friends';
+import type { FriendRequestRow, FriendshipRow } from './api/friends';
+import { seedFriendRequests, seedFriends } from './seed/friends';
 
 // The stand-in's whole state, in memory. Records keep the operator's field names.
 // To add a table: give it a field in `State`, fill it in `freshState()`, done;
@@ -121,6 +121,8 @@ export interface State {
   signups: SignUpRow[];
   /** Friendships, one row per member and friend (server/api/friends.ts). */
   friends: FriendshipRow[];
+  /** Friend requests in every state (server/api/friends.ts). */
+  friendRequests: FriendRequestRow[];
 }
 
 export const REQUEST_LOG_SIZE = 500;
@@ -159,6 +161,7 @@ export class Store {
       comments: seedComments(),
       signups: seedSignUps(),
       friends: seedFriends(),
+      friendRequests: seedFriendRequests(),
     };
   }
 

@@ -1,6 +1,7 @@
 import type { WebSocket } from 'ws';
 import { HttpError, json, type App, type SocketCtx } from '../http';
 import { memberFor } from '../identity';
+import { areFriends } from '../api/friends';
 import type { Member, Store } from '../store';
 
 // The chat host's three channels and its presence queries.
@@ -8,9 +9,9 @@ import type { Member, Store } from '../store';
 // A connection belongs to the member its offered token names; the `yid` of the URL must be
 // that member. Every relayed frame gets the sender's fields (`yid`, `touxiang`, `nicheng`,
 // and `tid` on the same-city channel) from the host, never from the frame, so a member cannot
-// speak as another. Friends frames go to the member `did`, same-city frames to every other
-// connection of the same-city channel, group frames to the other members of the sender's
-// group. Nothing goes back to its sender.
+// speak as another. Friends frames go to the member `did` while the two are friends,
+// same-city frames to every other connection of the same-city channel, group frames to the
+// other members of the sender's group. Nothing goes back to its sender.
 
 export type ChannelName = 'haoyou' | 'tongcheng' | 'xiaozu';
 
@@ -171,6 +172,8 @@ export function register(app: App): void {
     if (conn.channel === 'haoyou') {
       const did = String(frame.did ?? '');
       if (!/^\d+$/.test(did)) return console.warn(`[standin] chat haoyou: frame from ${me.ID} without did ignored`);
+      // Friends talk to friends only; a deletion ends it for both at once.
+      if (!areFriends(store, me.ID, Number(did))) return console.warn(`[standin] chat haoyou: frame from ${me.ID} to ${did}, not a friend, dropped`);
       targets = [...conns].filter((c) => c.channel === 'haoyou' && String(c.id) === did && c.id !== me.ID);
     } else if (conn.channel === 'tongcheng') {
       targets = [...conns].filter((c) => c.channel === 'tongcheng' && c.id !== me.ID);
