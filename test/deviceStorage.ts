@@ -49,6 +49,8 @@ export interface SeedMember {
   ChatroomId: number | string;
   Shiming: string;
   Mobile: string;
+  /** The push id the member registered ('' for none). */
+  Cid: string;
   token: string;
 }
 

@@ -5,7 +5,7 @@
 //   const page = await phone.open({ member: 1 });   // signed in as seed member 1
 //   await page.getByText('我的').tap();
 //   await phone.shot(page, 'me-tab');              // test-results/screens/me-tab.png
-import { afterAll, beforeAll, inject } from 'vitest';
+import { afterAll, beforeAll, expect, inject } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, PHONE, chromiumPath } from '../chromium';
@@ -43,6 +43,8 @@ export interface Phone {
   /** A second, separate phone (its own storage). */
   context(): Promise<BrowserContext>;
   shot(page: Page, name: string): Promise<string>;
+  /** Content-Security-Policy violations the browser reported so far (the file fails on any at its end). */
+  policyViolations(): string[];
 }
 
 const SCREENS = 'test-results/screens';
@@ -50,6 +52,7 @@ const SCREENS = 'test-results/screens';
 export function usePhone(): Phone {
   let browser: Browser | null = null;
   const contexts: BrowserContext[] = [];
+  const violations: string[] = [];
   beforeAll(async () => {
     browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
     await standin('reset', { method: 'POST' });
@@ -57,10 +60,16 @@ export function usePhone(): Phone {
   afterAll(async () => {
     await browser?.close();
     browser = null;
+    // The app is served under its Content-Security-Policy: nothing it does may break it.
+    expect(violations).toEqual([]);
   });
   const newContext = async (): Promise<BrowserContext> => {
     if (!browser) throw new Error('the browser is not running');
     const ctx = await browser.newContext(PHONE);
+    // Chromium reports every policy violation on the console.
+    ctx.on('console', (msg) => {
+      if (msg.text().includes('Content Security Policy')) violations.push(msg.text());
+    });
     contexts.push(ctx);
     return ctx;
   };
@@ -80,6 +89,7 @@ export function usePhone(): Phone {
       await page.waitForSelector('.sf-page');
       return page;
     },
+    policyViolations: () => [...violations],
     async shot(page, name) {
       mkdirSync(SCREENS, { recursive: true });
       const path = `${SCREENS}/${name}.png`;
