@@ -115,6 +115,8 @@ describe('the new-friends list', () => {
     const app = await mountApp({ member: 2, entry: ROUTES.newFriend });
     expect(told('loading')).toEqual(['加载中']);
     await app.waitFor(() => names(app).length === 5, 'the list');
+    const loading = () => [...document.querySelectorAll<HTMLElement>('.van-toast--loading')].filter((t) => t.style.display !== 'none');
+    await app.waitFor(() => loading().length === 0, 'the loading mark gone');
     expect(rows(app)).toEqual([
       ['王芳', '已拒绝'],
       ['刘建国', '去添加'],
