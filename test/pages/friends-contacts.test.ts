@@ -54,7 +54,7 @@ describe('the contacts list', () => {
   it('names a friend by remark, else nickname; an account that is gone as "该用户已注销" with an empty text avatar', async () => {
     const { book, names } = await host([friend(1, '王芳', '小王'), friend(2, '李秀英', '', '1', 'a2.jpg'), friend(3, '', '')]);
     expect(names()).toEqual(['小王', '李秀英', '该用户已注销']);
-    expect(book.findAll('.ab-row').map((r) => (r.find('img').exists() ? 'picture' : r.find('.ab-avatar--text').text()))).toEqual(['王', 'picture', '']);
+    expect(book.findAll('.ab-row').map((r) => (r.find('img').exists() ? 'picture' : r.find('.fr-avatar--text').text()))).toEqual(['王', 'picture', '']);
   });
 
   const rows = () => [friend(1, '王芳', '小王'), friend(2, '李秀英', '', '13800000002'), friend(3, '刘建国'), friend(4, '王芳'), friend(5, '陈静')];
