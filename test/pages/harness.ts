@@ -6,10 +6,11 @@
 //   const app = await mountApp({ member: 1, entry: '/pages/user/user' });
 //   await app.tap('.some-button'); await app.type('input', '13800000001');
 //   await app.waitForText('我的'); app.received('/user/FindUserById')  // requests the stand-in saw
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, vi } from 'vitest';
 import type { App } from 'vue';
 import { nextTick } from 'vue';
 import { startStandin } from '../../server/index';
+import { SMS_SEND_LIMIT } from '../../server/api/account';
 import { setConfig, config as appConfig } from '@/app/config';
 import { resetRouter, getCurrentPages, topPage } from '@/shell/router';
 import { useMemoryStorage, type MemoryStorageHandle, getStorageSync, setStorageSync } from '@/shell/storage';
@@ -241,6 +242,21 @@ function deepest(node: HTMLElement, text: string): HTMLElement {
     if ((child.textContent?.trim() ?? '') === text) return deepest(child as HTMLElement, text);
   }
   return node;
+}
+
+/** The number has had its SMS sends for now: the stand-in refuses the next one (429). */
+export function useUpSmsSends(mobile: string): void {
+  for (let i = 0; i < SMS_SEND_LIMIT.count; i++) server().store.recordSms(mobile, '1234');
+}
+
+/** Requests to `path` get no answer (a dropped connection) until the returned function is called. */
+export function dropRequests(path: string): () => void {
+  const passOn = globalThis.fetch;
+  const spy = vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+    const url = new URL(input instanceof Request ? input.url : String(input));
+    return url.pathname === path ? Promise.reject(new TypeError('Failed to fetch')) : passOn(input, init);
+  });
+  return () => spy.mockRestore();
 }
 
 export function sleep(ms: number): Promise<void> {
