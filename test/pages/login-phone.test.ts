@@ -30,6 +30,12 @@ const SEND_FAILURES: [what: string, fail: (mobile: string) => () => void, text: 
   ['no answer', () => dropRequests('/Duanxin'), '网络连接失败,请检查您的网络2'],
 ];
 
+/** In the document and under no element hidden with display: none. */
+function isDrawn(el: HTMLElement): boolean {
+  for (let n: HTMLElement | null = el; n; n = n.parentElement) if (n.style.display === 'none') return false;
+  return el.isConnected;
+}
+
 const shown = (kind: string) => feedbackLog.filter((f) => f.kind === kind).map((f) => f.text);
 const lastCode = (mobile: string) => server().store.latestSms(mobile)!.code;
 const wrongOf = (code: string) => (code === '9999' ? '1000' : String(Number(code) + 1));
@@ -144,6 +150,24 @@ describe('code entry, log-in mode', () => {
     expect(app.received('/Login')).toHaveLength(1);
     expect(getStorageSync('userInfo')).toBe('');
     expect(app.route()).toBe(ENROLL);
+  });
+
+  it('gives the code input the focus once the page shows, so the number keyboard comes up', async () => {
+    // A browser gives no focus to an element that is not drawn: note whether it was, at each focus.
+    const drawnAtFocus: boolean[] = [];
+    const focus = HTMLElement.prototype.focus;
+    const spy = vi.spyOn(HTMLElement.prototype, 'focus').mockImplementation(function (this: HTMLElement, opts?: FocusOptions) {
+      if (this.matches('.sf-code__input')) drawnAtFocus.push(isDrawn(this));
+      focus.call(this, opts);
+    });
+    try {
+      const app = await mountApp({ entry: LOGIN });
+      await toCodeEntry(app, '13800000002');
+      await app.waitFor(() => document.activeElement === app.find('.sf-code__input'), 'focused code input');
+      expect(drawnAtFocus.at(-1)).toBe(true);
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   it('success stores the record, opens friends, group, same city, and relaunches at the Share tab', async () => {
