@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mountApp, server, settle, useStandin, type Mounted } from './harness';
 import { $on } from '@/shell/events';
+import { feedbackLog } from '@/shell/feedback';
 import { reachBottom, startPullDownRefresh } from '@/shell/frame';
 import { longPress } from '@/shell/longpress';
 import { navigateBack, navigateTo } from '@/shell/router';
@@ -164,7 +165,7 @@ describe('copy and delete', () => {
     expect(app.received('/pcc/DeletePic')[0].body).toEqual({ id: 2, pid: 2 });
   });
 
-  it.each(['shipin', 'tupian'] as const)('%s: a delete the server refuses leaves the comment and the popup', async (kind) => {
+  it.each(['shipin', 'tupian'] as const)('%s: a delete the server refuses leaves the comment, closes the popup and says so', async (kind) => {
     const app = await openComments(kind, itemOf[kind], findContent(server().store, kind, itemOf[kind])!.Uid);
     const first = app.findAll('.cm-text')[0];
     longPress(first);
@@ -172,9 +173,8 @@ describe('copy and delete', () => {
     server().store.comments[kind] = []; // gone on the server meanwhile
     await app.tap('.cm-delete');
     await app.waitFor(() => app.received(COMMENT_PATHS[kind].remove).length === 1, 'delete sent');
-    await settle();
-    await settle();
+    await app.waitFor(() => feedbackLog.some((f) => f.kind === 'notify' && f.style === 'danger' && f.text === '删除失败，请重试'), 'error notice');
     expect(app.findAll('.cm-text').length).toBe(kind === 'shipin' ? 1 : 2);
-    expect(app.find('.cm-delete').closest('.van-popup')!.getAttribute('style') ?? '').not.toContain('display: none');
+    await app.waitFor(() => (app.find('.cm-delete').closest('.van-popup')!.getAttribute('style') ?? '').includes('display: none'), 'popup closed');
   });
 });
