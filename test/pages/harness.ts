@@ -249,14 +249,30 @@ export function useUpSmsSends(mobile: string): void {
   for (let i = 0; i < SMS_SEND_LIMIT.count; i++) server().store.recordSms(mobile, '1234');
 }
 
-/** Requests to `path` get no answer (a dropped connection) until the returned function is called. */
-export function dropRequests(path: string): () => void {
+/** Requests to `path` take `route` instead of going out, until the returned function is called. */
+function divertRequests(path: string, route: (send: () => Promise<Response>) => Promise<Response>): () => void {
   const passOn = globalThis.fetch;
   const spy = vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
     const url = new URL(input instanceof Request ? input.url : String(input));
-    return url.pathname === path ? Promise.reject(new TypeError('Failed to fetch')) : passOn(input, init);
+    return url.pathname === path ? route(() => passOn(input, init)) : passOn(input, init);
   });
   return () => spy.mockRestore();
+}
+
+/** Requests to `path` get no answer (a dropped connection) until the returned function is called. */
+export function dropRequests(path: string): () => void {
+  return divertRequests(path, () => Promise.reject(new TypeError('Failed to fetch')));
+}
+
+/** Requests to `path` are held back until the returned function is called; then they go out. */
+export function holdRequests(path: string): () => void {
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  const restore = divertRequests(path, (send) => held.then(send));
+  return () => {
+    restore();
+    release();
+  };
 }
 
 export function sleep(ms: number): Promise<void> {
