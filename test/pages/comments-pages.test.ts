@@ -97,14 +97,18 @@ describe('sending a comment', () => {
     expect(server().store.pushes[0]).toMatchObject({ cid: 'cid-of-1', message: { content: '评论了你的活动    周末爬香山' } });
   });
 
-  it('on a topic names it by the excerpt and tells the author the whole text', async () => {
+  it.each([
+    ['今天包了饺子', '今天包了饺子', '今天包了饺子'],
+    ['<p>冬天<b>早睡&amp;晚起</b>，注意&nbsp;保暖。</p><p>&lt;每天&gt;</p>', '冬天早睡&晚起', '冬天早睡&晚起，注意\u00a0保暖。<每天>'],
+  ])('on a topic of %j names it by the excerpt %j and tells the author the whole text, made plain', async (content, excerpt, whole) => {
     server().store.member(4)!.Cid = 'cid-of-4';
+    findContent(server().store, 'tiezi', 3)!.Content = content;
     const app = await openComments('tiezi', 3, 1);
     await typeAndFinish(app, '好吃');
     await app.waitFor(() => server().store.pushes.length === 1, 'author notice');
     expect(app.received('/pos/PostPage')[0].query).toMatchObject({ id: '3', page: '1', pagesize: '10' });
-    expect(app.received('/pos/AddPost')[0].body).toMatchObject({ pid: 3, biaoti: '今天包了饺子', content: '好吃' });
-    expect(server().store.pushes[0].message.content).toBe('评论了你的话题    今天包了饺子');
+    expect(app.received('/pos/AddPost')[0].body).toMatchObject({ pid: 3, biaoti: excerpt, content: '好吃' });
+    expect(server().store.pushes[0].message.content).toBe(`评论了你的话题    ${whole}`);
   });
 
   it('a refused add clears the busy button, says so, keeps the text and announces nothing', async () => {
