@@ -21,7 +21,7 @@ vi.mock('@/utils/wsXZ', () => ({ ws1: () => undefined }));
 vi.mock('@/utils/wsTC', () => ({ ws1: () => undefined }));
 
 import { fetchFile, serverText, type Result } from '@/api/call';
-import { fileAppeal, logIn, sendNumberChangeCode, sendSmsCode } from '@/api/account';
+import { fileAppeal, logIn, sendNumberChangeCode, sendSmsCode, smsLimitText } from '@/api/account';
 import { changeMobile, deleteAccount, fileReport, findUserById, recordRealName, renameMember } from '@/api/user';
 import { activityTags, onlineKinds, publishPost, uploadVideo } from '@/api/publish';
 import { signUp, signUps, withdraw } from '@/api/activity';
@@ -72,6 +72,17 @@ describe('SMS codes', () => {
     wire.next = a(429, { error: 'too many SMS', message: '发送过于频繁，请稍后再试' });
     const got = await sendSmsCode('13800000001');
     expect(!got.ok && serverText(got)).toBe('发送过于频繁，请稍后再试');
+  });
+
+  it.each<[string, Case[1], string | null]>([
+    ['a 429 with its words', a(429, { error: 'too many SMS', message: '今天的短信已用完' }), '今天的短信已用完'],
+    ['a 429 without words', a(429, ''), '发送过于频繁，请稍后再试'],
+    ['another refusal, even with words', a(500, { message: '服务器错误' }), null],
+    ['no answer', NO_ANSWER, null],
+  ])('a refused send tells the member about the limit only on a 429: %s', async (_, answer, text) => {
+    wire.next = answer;
+    const got = await sendSmsCode('13800000001');
+    expect(!got.ok && smsLimitText(got)).toBe(text);
   });
 });
 
