@@ -11,8 +11,8 @@ import type { CommentState } from './api/comments';
 import { seedComments } from './seed/comments';
 import type { SignUpRow } from './api/activity';
 import { seedSignUps } from './seed/signups';
-import type { FriendshipRow } from './api/friends';
-import { seedFriends } from './seed/friends';
+import type { FriendRequestRow, FriendshipRow } from './api/friends';
+import { seedFriendRequests, seedFriends } from './seed/friends';
 import type { GroupRow, MembershipRow, NoteRow } from './api/group';
 import { SEED_GROUP_IDS, seedHelpGroups, seedMemberships, seedNotes } from './seed/groups';
 
@@ -141,6 +141,8 @@ export const TABLES = {
   signups: seedSignUps as SeedFill<SignUpRow[]>,
   /** Friendships, one row per member and friend (server/api/friends.ts). */
   friends: seedFriends as SeedFill<FriendshipRow[]>,
+  /** Friend requests in every state (server/api/friends.ts). */
+  friendRequests: seedFriendRequests as SeedFill<FriendRequestRow[]>,
   /** Mutual-help groups, their memberships and notes (server/api/group.ts). */
   groups: seedHelpGroups as SeedFill<GroupRow[]>,
   memberships: seedMemberships as SeedFill<MembershipRow[]>,

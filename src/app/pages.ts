@@ -171,13 +171,8 @@ export const PLACEHOLDER_ROUTES: string[] = [
   ROUTES.shareme,
   ROUTES.othershare,
   ROUTES.groupChat,
-  ROUTES.addFriends,
-  ROUTES.friendInfo,
-  ROUTES.newFriend,
-  ROUTES.notarizeFriend,
   ROUTES.participation,
   ROUTES.homepage,
-  ROUTES.remarks,
   ROUTES.interest,
   ROUTES.chatFriends,
   ROUTES.myCollect,
@@ -200,7 +195,6 @@ export const PLACEHOLDER_ROUTES: string[] = [
   ROUTES.wenjuananswers,
   ROUTES.chatCopy,
   ROUTES.chatchit1,
-  ROUTES.tousu,
   ROUTES.tongcheng,
 ];
 
