@@ -10,8 +10,10 @@ import type { CommentState } from './api/comments';
 import { seedComments } from './seed/comments';
 import type { SignUpRow } from './api/activity';
 import { seedSignUps } from './seed/signups';
-import type { FriendshipRow } from './api/friends';
-import { seedFriends } from './seed/friends';
+import type { FriendRequestRow, FriendshipRow } from './api/friends';
+import { seedFriendRequests, seedFriends } from './seed/friends';
+import type { InterestTagRow } from './api/personalLists';
+import { seedInterestTags } from './seed/interests';
 
 // The stand-in's whole state, in memory. Records keep the operator's field names.
 // To add a table: give it a field in `State`, fill it in `freshState()`, done;
@@ -121,6 +123,10 @@ export interface State {
   signups: SignUpRow[];
   /** Friendships, one row per member and friend (server/api/friends.ts). */
   friends: FriendshipRow[];
+  /** Friend requests (server/api/friends.ts). */
+  friendRequests: FriendRequestRow[];
+  /** The interest tags members choose from (server/api/personalLists.ts). */
+  interestTags: InterestTagRow[];
 }
 
 export const REQUEST_LOG_SIZE = 500;
@@ -141,12 +147,14 @@ export class Store {
 
   private freshState(): State {
     const members = seedMembers.map(({ banned, ...m }) => ({ ...m, token: this.seedTokens.get(m.ID)!, banned: banned ?? false }));
+    const content = seedContent();
+    const reactionIds = Object.values(content.reactions).flatMap((rows) => rows.map((r) => r.ID));
     return {
       members,
       files: new Map(),
       faces: new Map(),
       pushQueue: new Map(),
-      ids: { members: Math.max(...members.map((m) => m.ID)) },
+      ids: { members: Math.max(...members.map((m) => m.ID)), reactions: Math.max(0, ...reactionIds) },
       requests: [],
       sms: [],
       pushes: [],
@@ -155,10 +163,12 @@ export class Store {
       reports: [],
       suggestions: [],
       appeals: seedAppeals(),
-      content: seedContent(),
+      content,
       comments: seedComments(),
       signups: seedSignUps(),
       friends: seedFriends(),
+      friendRequests: seedFriendRequests(),
+      interestTags: seedInterestTags(),
     };
   }
 

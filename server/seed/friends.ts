@@ -1,4 +1,4 @@
-import type { FriendshipRow } from '../api/friends';
+import type { FriendRequestRow, FriendshipRow } from '../api/friends';
 
 // Mutual friendships of the seed members (each kept from both sides), a few with remarks.
 export function seedFriends(): FriendshipRow[] {
@@ -15,4 +15,9 @@ export function seedFriends(): FriendshipRow[] {
     rows.push({ ID: rows.length + 1, Uid: b, Fid: a, Beizhu: remarkOfA });
   }
   return rows;
+}
+
+/** Friend requests of the seed (none yet). */
+export function seedFriendRequests(): FriendRequestRow[] {
+  return [];
 }

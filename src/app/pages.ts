@@ -154,7 +154,6 @@ const SPECIAL: Record<string, Partial<WindowOptions>> = {
 export const PLACEHOLDER_ROUTES: string[] = [
   '/components/huzhu/showxiaozu',
   '/pages/chat/chatchit/chatchit',
-  '/pages/share/searchshare/searchshare',
   '/pages/mutually/management/management',
   '/pages/survey/survey',
   '/pages/chat/chat',
@@ -173,10 +172,6 @@ export const PLACEHOLDER_ROUTES: string[] = [
   '/pages/chat/chatFriends/chatFriends',
   '/pages/user/myCollect/myCollect',
   '/pages/chat/chatpage/chatpage',
-  '/pages/sousuo/shipin/shipin',
-  '/pages/sousuo/tupian/tupian',
-  '/pages/sousuo/tiezi/tiezi',
-  '/pages/sousuo/huodong/huodong',
   '/components/u1/huodong/huodong',
   '/components/u1/shipin/shipin',
   '/components/u1/tiezi/tiezi',

@@ -69,6 +69,15 @@ export function kaishiDate(kaishi: string): string {
   return i < 0 ? text : text.slice(0, i);
 }
 
+const HEX = '0123456789abcdef';
+
+/** A fresh colour for an activity's tag chip at every drawing: "#" and six random hex digits. */
+export function getRandomColor(): string {
+  let out = '#';
+  for (let i = 0; i < 6; i++) out += HEX[Math.floor(Math.random() * 16)];
+  return out;
+}
+
 /** A topic's stand-in title: its first 7 UTF-16 code units, or all of it when shorter. */
 export function topicExcerpt(content: string): string {
   return (content ?? '').slice(0, EXCERPT_LENGTH);
@@ -225,4 +234,28 @@ export function activityDetailRoute(card: ActivityCard): string {
 
 export function homepageRoute(uid: number | string): string {
   return '/pages/user/homepage/homepage?uid=' + uid;
+}
+
+// ---- own-share delete ---------------------------------------------------------------------
+
+/** The fifth "/" piece of an address on the API server: the stored file name. */
+const storedName = (address: string): string => (address ?? '').split('/')[4] ?? '';
+
+/**
+ * The `url` a share's delete request carries, by kind: a video's stored base name (its cover's
+ * file name up to the first "."), a picture post's file names in reverse order each followed
+ * by ",", an activity's stored names as they are; a topic sends none.
+ */
+export function shareDeleteUrl(kind: ContentKind, card: AnyCard): string | undefined {
+  const c = card as AnyCard & { Url?: unknown };
+  switch (kind) {
+    case 'shipin':
+      return storedName(String(c.Url ?? '')).split('.')[0];
+    case 'tupian':
+      return (Array.isArray(c.Url) ? (c.Url as string[]) : []).reduce((names, address) => `${storedName(address)},${names}`, '');
+    case 'huodong':
+      return String(c.Url ?? '');
+    case 'tiezi':
+      return undefined;
+  }
 }
