@@ -120,6 +120,19 @@ export function applyMarks(kind: ContentKind, card: AnyCard, caches: KindCaches)
   }
 }
 
+/** Whether the member's collect list of the kind lacks the record of one of these collected items. */
+export function lacksCollect(kind: ContentKind, items: readonly { ID: number }[], memberId: number | string): boolean {
+  const { itemField } = KINDS[kind];
+  const held = new Set(readCache(kind, 'shoucang', memberId).filter((r) => r.Caozuo === 'shoucang').map((r) => r[itemField]));
+  return items.some((item) => !held.has(item.ID));
+}
+
+/** Cards of the member's collections: every one shows collected, with its record id where the list has it. */
+export function markCollected<C extends AnyCard>(cards: C[]): C[] {
+  for (const card of cards) card.shou = true;
+  return cards;
+}
+
 // ---- preparation ----------------------------------------------------------------------------
 
 /** Step 1, shared by every kind. */
