@@ -39,9 +39,9 @@ export function withdraw(id: number, hid: number | string): Promise<Result<unkno
   return ask({ url: '/bao/DeleteBaoming', method: 'DELETE', data: { id, hid } }, where(data, (d) => d === 1));
 }
 
-/** A row of the member's own sign-up list: the sign-up with the activity inside. */
-export interface OwnSignUp extends SignUpEntry {
-  Huodong: ActivityPost;
+/** A row of the member's own sign-up list: the sign-up with the activity inside (the page prepares it into a card). */
+export interface OwnSignUp<A = ActivityPost> extends SignUpEntry {
+  Huodong: A;
 }
 
 /** GET /bao/LimitBaomingApi: a page of the member's ongoing ("jinxing") or finished ("jieshu") sign-ups, five a page. */
