@@ -1,5 +1,6 @@
 import { HttpError, positiveInt, type App, type Ctx } from '../http';
 import { requireSelf } from '../identity';
+import { textOf } from '../json';
 import type { Store } from '../store';
 
 // Friendships: one row per member and friend, with the member's remark for the friend.
@@ -69,8 +70,6 @@ function requestFriend(ctx: Ctx): unknown {
   const { body, store } = ctx;
   const me = requireSelf(ctx, body.sid, 'sid');
   const asked = store.member(memberId(body.uid, 'uid'));
-  if (body.cid !== undefined && typeof body.cid !== 'string') throw new HttpError(400, { message: 0, error: 'cid must be text' });
-  if (body.nickname !== undefined && typeof body.nickname !== 'string') throw new HttpError(400, { message: 0, error: 'nickname must be text' });
   if (!asked || asked.Uid === '' || asked.ID === me.ID) return { message: 0 };
   const between = (r: FriendRequestRow) => (r.Uid === asked.ID && r.Sid === me.ID) || (r.Uid === me.ID && r.Sid === asked.ID);
   if (areFriends(store, me.ID, asked.ID) || store.friendRequests.some((r) => r.Zhuangtai === 1 && between(r))) return { message: 2 };
@@ -79,7 +78,7 @@ function requestFriend(ctx: Ctx): unknown {
     Uid: asked.ID,
     Sid: me.ID,
     Nickname: me.Nickname,
-    Cid: typeof body.cid === 'string' ? body.cid : '',
+    Cid: textOf(body.cid),
     Zhuangtai: 1,
     CreatedAt: new Date().toISOString(),
   });

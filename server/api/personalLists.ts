@@ -1,5 +1,6 @@
 import { HttpError, decodeAgain, positiveInt, type App, type Ctx } from '../http';
 import { actor, requireOwner, requireSelf } from '../identity';
+import { textOf } from '../json';
 import type { MediaDir, Store } from '../store';
 import {
   CONTENT_KINDS,
@@ -22,17 +23,10 @@ export interface InterestTagRow {
   Aihao: string;
 }
 
-// ---- field checks ------------------------------------------------------------------------------
+// ---- field values (the router has checked every body field is text, a number, true/false or null) ----
 
 function fail(what: string): never {
   throw new HttpError(400, { error: what });
-}
-
-/** A query value given as text (absent counts as ""). */
-function text(value: unknown, name: string): string {
-  if (value === undefined) return '';
-  if (typeof value !== 'string') fail(`${name} must be text`);
-  return value;
 }
 
 /** A whole number, sent as a JSON number or as digits. */
@@ -68,8 +62,8 @@ const searchedText = (kind: ContentKind, item: StoredItem): string => (kind === 
  */
 function search(ctx: Ctx, kind: ContentKind): unknown {
   const q = ctx.query;
-  const term = decodeAgain(text(q.key, 'key')).trim();
-  const city = decodeAgain(text(q.city, 'city')).trim();
+  const term = decodeAgain(textOf(q.key)).trim();
+  const city = decodeAgain(textOf(q.city)).trim();
   const mode = oneOf(q.leixing, ['biaoti', 'biaoqian'] as const, 'leixing');
   if (term === '') return { msg: null };
   const found = (contentItems(ctx.store, kind) as StoredItem[])
@@ -146,7 +140,6 @@ function fileInUse(store: Store, dir: MediaDir, name: string): boolean {
 function deleteShare(ctx: Ctx, kind: ContentKind): unknown {
   actor(ctx);
   const id = whole(ctx.body.id, 'id');
-  if (ctx.body.url !== undefined) text(ctx.body.url, 'url');
   const item = findContent(ctx.store, kind, id) as StoredItem | undefined;
   if (!item) throw new HttpError(404, { data: 0, error: 'no such share' });
   requireOwner(ctx, item.Uid, 'share');

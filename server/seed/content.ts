@@ -129,3 +129,8 @@ export function seedContent(): ContentState {
     complaints: [],
   };
 }
+
+/** The highest id of the seed's like and collect records: new records are numbered after it. */
+export function seedReactionMax(): number {
+  return Math.max(0, ...Object.values(seedContent().reactions).flatMap((rows) => rows.map((r) => r.ID)));
+}
