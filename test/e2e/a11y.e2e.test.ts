@@ -3,6 +3,7 @@
 // PLACEHOLDER_ROUTES); give it a route parameter below if it needs one.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { createRequire } from 'node:module';
+import { readFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { PLACEHOLDER_ROUTES, routeTable } from '@/app/pages';
 import { encodeParam } from '@/lib/route';
@@ -73,8 +74,12 @@ interface Finding {
   nodes: { target: string[]; failureSummary?: string }[];
 }
 
+let axeText: string | null = null;
+const axeSource = (): string => (axeText ??= readFileSync(AXE, 'utf8'));
+
 async function axeFindings(page: Page): Promise<Finding[]> {
-  await page.addScriptTag({ path: AXE });
+  // Evaluated through the debugging protocol: the app's policy admits no injected script tag.
+  await page.evaluate(axeSource());
   const found = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(ctx: Document, opts: object): Promise<{ violations: Finding[] }> } }).axe;
     const result = await axe.run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'best-practice'] } });
