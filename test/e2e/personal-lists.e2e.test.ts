@@ -129,7 +129,7 @@ describe('search and the personal lists in Chromium', () => {
     await expect.poll(() => shown(page).locator('.interest-count').textContent()).toBe('寻找我们的共同点2/6');
     await shown(page).getByRole('button', { name: '保存' }).tap();
     await expect.poll(() => page.locator('.van-notify', { hasText: '修改成功' }).count()).toBe(1);
-    expect((await seedMember(5)).Interest).toBe('下棋,钓鱼,');
+    expect(((await seedMember(5)) as { Interest?: string }).Interest).toBe('下棋,钓鱼,');
     await phone.shot(page, 'interests-saved');
 
     const other = await openApp(1);
