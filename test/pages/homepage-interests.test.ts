@@ -1,37 +1,16 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { mountApp, server, settle, useStandin, type Mounted } from './harness';
 import { feedbackLog } from '@/shell/feedback';
 import { getCurrentPages } from '@/shell/router';
 import { decodeParam } from '@/lib/route';
+import { useFetchGate } from './fetchGate';
 
 useStandin();
 
 const HOME = '/pages/user/homepage/homepage';
 const INTEREST = '/pages/user/interest/interest';
 
-let restore: (() => void) | null = null;
-afterEach(() => {
-  restore?.();
-  restore = null;
-});
-/** Requests whose address matches wait for `release`, or fail at once with `fail`. */
-function interceptFetch(match: (url: string) => boolean, how: 'hold' | 'fail') {
-  const real = globalThis.fetch;
-  const held: (() => void)[] = [];
-  globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
-    const url = String(input instanceof Request ? input.url : input);
-    if (!match(url)) return real(input, init);
-    if (how === 'fail') throw new TypeError('offline');
-    const answer = real(input, init);
-    await new Promise<void>((release) => held.push(release));
-    return answer;
-  }) as typeof fetch;
-  restore = () => {
-    for (const r of held) r();
-    globalThis.fetch = real;
-  };
-  return held;
-}
+const gate = useFetchGate();
 
 const notices = () => feedbackLog.filter((f) => f.kind === 'notify').map((f) => [f.text, f.style]);
 const button = (app: Mounted) => app.page().querySelector<HTMLButtonElement>('.home-friend');
@@ -95,7 +74,7 @@ describe('member homepage', () => {
     ['made (1)', () => undefined, '已发送', true, []],
     ['a request pending already (2)', () => void server().store.friendRequests.push({ ID: 9, Uid: 1, Sid: 3, Nickname: '王芳', Cid: '', Zhuangtai: 1, CreatedAt: '' }), '已发送', true, []],
     ['refused (0)', () => void (server().store.member(3)!.Uid = ''), '添加好友', false, [['发送失败', 'danger']]],
-    ['no answer', () => void interceptFetch((u) => u.includes('/loveme/InsertOneLoveme'), 'fail'), '添加好友', false, [['发送失败', 'danger']]],
+    ['no answer', () => gate.fail((u) => u.includes('/loveme/InsertOneLoveme')), '添加好友', false, [['发送失败', 'danger']]],
   ])('"添加好友" %s → "%s"', async (_what, before, label, disabled, shown) => {
     const app = await openHome(3);
     before();
@@ -142,11 +121,11 @@ describe('interests page', () => {
 
   it('marks the stored tags also when the tag list answers first', async () => {
     server().store.member(2)!.Interest = '太极,';
-    const held = interceptFetch((u) => u.includes('/user/FindUserById'), 'hold');
+    const held = gate.hold((u) => u.includes('/user/FindUserById'));
     const app = await mountApp({ member: 2, entry: INTEREST });
     await app.waitFor(() => app.findAll('.interest-tags .interest-tag').length === 12 && held.length === 1, 'list first');
     expect(chosen(app)).toEqual([]);
-    held[0]();
+    held[0].release();
     await app.waitFor(() => chosen(app).length === 1, 'own tags');
     expect(tagButton(app, '太极').getAttribute('aria-pressed')).toBe('true');
   });
@@ -161,13 +140,13 @@ describe('interests page', () => {
     expect(tagButton(app, '摄影').getAttribute('aria-pressed')).toBe('false');
     await app.tap(tagButton(app, '旅游'));
     expect(chosen(app)).toEqual(['书法', '旅游']);
-    const held = interceptFetch((u) => u.includes('/user/UpdateUserById'), 'hold');
+    const held = gate.hold((u) => u.includes('/user/UpdateUserById'));
     await app.tap(app.findText('保存')!.closest('button')!);
     await app.waitFor(() => held.length === 1, 'save sent');
     const save = app.find('.interest-save button') as HTMLButtonElement;
     expect(save.disabled).toBe(true);
     expect(notices()).toEqual([['已选择', 'danger']]);
-    held[0]();
+    held[0].release();
     await app.waitFor(() => notices().length === 2, 'saved');
     expect(notices()[1]).toEqual(['修改成功', 'success']);
     expect(save.disabled).toBe(false);

@@ -1,8 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { mountApp, server, settle, useStandin, type Mounted } from './harness';
 import { reachBottom, startPullDownRefresh } from '@/shell/frame';
 import { feedbackLog } from '@/shell/feedback';
 import { addContent } from '../../server/api/content';
+import { useFetchGate } from './fetchGate';
 
 useStandin();
 
@@ -10,27 +11,7 @@ const SEARCH = '/pages/share/searchshare/searchshare';
 const PATHS = { 视频: '/video/SearchMyVideo', 图片: '/pic/SearchMyPictures', 活动: '/act/SearchActivities', 话题: '/posts/SearchPosts' } as const;
 const ALL_PATHS = Object.values(PATHS);
 
-/** Answers of matching requests are held until the test lets them go, in any order. */
-function holdAnswers(match: (url: string) => boolean) {
-  const real = globalThis.fetch;
-  const held: { url: string; release: () => void }[] = [];
-  globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
-    const url = String(input instanceof Request ? input.url : input);
-    const answer = real(input, init);
-    if (match(url)) await new Promise<void>((release) => held.push({ url, release }));
-    return answer;
-  }) as typeof fetch;
-  restore = () => {
-    for (const h of held) h.release();
-    globalThis.fetch = real;
-  };
-  return held;
-}
-let restore: (() => void) | null = null;
-afterEach(() => {
-  restore?.();
-  restore = null;
-});
+const gate = useFetchGate();
 
 async function openSearch(chengshi = '北京市', member = 1): Promise<Mounted> {
   return mountApp({ member, entry: `${SEARCH}?chengshi=${chengshi}` });
@@ -104,13 +85,7 @@ describe('search page: what sends a search', () => {
 
   it('asks with the exact query string: the term and the city encoded by the list, then again by the client', async () => {
     const app = await openSearch('北京市');
-    const urls: string[] = [];
-    const real = globalThis.fetch;
-    globalThis.fetch = ((input: RequestInfo | URL, init?: RequestInit) => {
-      urls.push(String(input));
-      return real(input, init);
-    }) as typeof fetch;
-    restore = () => void (globalThis.fetch = real);
+    const urls = gate.watch();
     const term = ' a&b#c%d=e f ';
     await search(app, term);
     await app.waitFor(() => urls.some((u) => u.includes(PATHS.视频)), 'search');
@@ -135,7 +110,7 @@ describe('search page: what sends a search', () => {
   it('answers of an older search never show, whatever their order; the pages of the newest land in order', async () => {
     for (let i = 0; i < 12; i++) addContent(server().store, 'shipin', { Uid: 2, Title: `晨练${i}`, Biaoqian: '', Url: 'sv1.mp4', City: '北京市', CreatedAt: new Date(Date.UTC(2026, 0, 1, i)).toISOString() } as never);
     const app = await openSearch('北京市');
-    const held = holdAnswers((u) => u.includes(PATHS.视频));
+    const held = gate.hold((u) => u.includes(PATHS.视频));
     await search(app, '晨练');
     await app.waitFor(() => held.length === 1, 'first search out');
     await search(app, '生活');

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { mountApp, server, settle, useStandin, getStorageSync, type Mounted } from './harness';
 import { reachBottom, startPullDownRefresh } from '@/shell/frame';
 import { feedbackLog } from '@/shell/feedback';
@@ -7,6 +7,7 @@ import { getCurrentPages } from '@/shell/router';
 import { $emit } from '@/shell/events';
 import { readCardParam } from '@/lib/cards';
 import { addContent, findContent } from '../../server/api/content';
+import { useFetchGate } from './fetchGate';
 
 useStandin();
 
@@ -16,27 +17,7 @@ const COLLECT = '/pages/user/myCollect/myCollect';
 const SHARES = { 视频: '/video/WodeShipin', 图片: '/pic/SharePicturesPage2', 活动: '/act/ActivitiesPage2', 话题: '/posts/SharePostsPage2' } as const;
 const COLLECTED = { 视频: '/dianzan1/LimitShoucang', 图片: '/dianzan2/LimitDianzan2', 活动: '/dianzan4/LimitDianzan4', 话题: '/dianzan3/LimitDianzan3' } as const;
 
-/** Answers of matching requests wait until the test lets them go. */
-let restore: (() => void) | null = null;
-function holdAnswers(match: (url: string) => boolean) {
-  const real = globalThis.fetch;
-  const held: { url: string; release: () => void }[] = [];
-  globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
-    const url = String(input instanceof Request ? input.url : input);
-    const answer = real(input, init);
-    if (match(url)) await new Promise<void>((release) => held.push({ url, release }));
-    return answer;
-  }) as typeof fetch;
-  restore = () => {
-    for (const h of held) h.release();
-    globalThis.fetch = real;
-  };
-  return held;
-}
-afterEach(() => {
-  restore?.();
-  restore = null;
-});
+const gate = useFetchGate();
 
 async function open(entry: string, member = 4): Promise<Mounted> {
   const app = await mountApp({ member, entry });
@@ -116,16 +97,11 @@ describe('my shares and a member\'s shares', () => {
     await app.tap(tab(app, '图片'));
     await quiet(app);
     expect(shownIds(app)).toHaveLength(5);
-    const apiUrl = server().config.serverUrl;
-    const real = globalThis.fetch;
-    globalThis.fetch = ((input: RequestInfo | URL, init?: RequestInit) =>
-      String(input).startsWith(`${apiUrl}${SHARES.图片}?page=2`) ? Promise.reject(new TypeError('offline')) : real(input, init)) as typeof fetch;
-    restore = () => void (globalThis.fetch = real);
+    gate.fail((u) => u.startsWith(`${server().config.serverUrl}${SHARES.图片}?page=2`));
     reachBottom();
     await settle();
     await quiet(app);
-    restore();
-    restore = null;
+    gate.open();
     reachBottom();
     await app.waitFor(() => shownIds(app).length === 7, 'page 2');
     expect(queries(SHARES.图片).map((q) => q.page)).toEqual(['1', '2']);
@@ -133,7 +109,7 @@ describe('my shares and a member\'s shares', () => {
 
   it('an answer of a tab left meanwhile, or superseded by a pull-down, never lands', async () => {
     const app = await open(MINE);
-    const held = holdAnswers((u) => u.includes(SHARES.图片) || u.includes(SHARES.活动));
+    const held = gate.hold((u) => u.includes(SHARES.图片) || u.includes(SHARES.活动));
     await app.tap(tab(app, '图片'));
     await app.tap(tab(app, '活动'));
     await app.waitFor(() => held.length === 2, 'both asked');
@@ -200,13 +176,12 @@ describe('deleting one\'s own share', () => {
       await app.tap(trash());
       await confirm(app, false);
       expect(bodies(path)).toHaveLength(sent);
-      const held = holdAnswers((u) => u.includes(path));
+      const held = gate.hold((u) => u.includes(path));
       await app.tap(trash());
       await confirm(app, true);
       await app.waitFor(() => held.length === 1, `${label} delete sent`);
       expect(app.find('.sf-card').classList.contains('sf-card-dim')).toBe(true);
-      restore!();
-      restore = null;
+      gate.open();
       await app.waitFor(() => shownIds(app).length === 0, `${label} card gone`);
       expect(bodies(path).at(-1)).toEqual(body);
       expect(findContent(server().store, KIND[label], id)).toBeUndefined();

@@ -1,10 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { mountApp, server, settle, useStandin, type Mounted } from './harness';
 import { reachBottom } from '@/shell/frame';
 import { feedbackLog } from '@/shell/feedback';
 import { getCurrentPages } from '@/shell/router';
 import { readCardParam } from '@/lib/cards';
 import { addContent, findContent } from '../../server/api/content';
+import { useFetchGate } from './fetchGate';
 
 useStandin();
 
@@ -12,11 +13,7 @@ const SIGNUPS = '/pages/user/myhuodong/myhuodong';
 const LIST = '/bao/LimitBaomingApi';
 const FUTURE = '2099-01-01 10:00:00';
 
-let restore: (() => void) | null = null;
-afterEach(() => {
-  restore?.();
-  restore = null;
-});
+const gate = useFetchGate();
 
 /** Activity 3 stays ongoing whatever the date; member 1 is signed up for it (and for the ended 4). */
 async function open(extra: Record<string, unknown> = {}): Promise<Mounted> {
@@ -117,22 +114,12 @@ describe('my sign-ups', () => {
 
   it('tapping "已结束" while the ongoing answer is on its way shows only finished sign-ups', async () => {
     findContent(server().store, 'huodong', 3)!.Jieshu = FUTURE;
-    const real = globalThis.fetch;
-    const held: (() => void)[] = [];
-    globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
-      const answer = real(input, init);
-      if (String(input).includes('jindu=jinxing')) await new Promise<void>((r) => held.push(r));
-      return answer;
-    }) as typeof fetch;
-    restore = () => {
-      for (const r of held) r();
-      globalThis.fetch = real;
-    };
+    const held = gate.hold((u) => u.includes('jindu=jinxing'));
     const app = await mountApp({ member: 1, entry: SIGNUPS });
     await app.waitFor(() => held.length === 1, 'ongoing asked');
     await app.tap(tab(app, '已结束'));
     await app.waitFor(() => titles(app).length === 1, 'finished shown');
-    held[0]();
+    held[0].release();
     await settle();
     await new Promise((r) => setTimeout(r, 50));
     expect(titles(app)).toEqual(['外滩健步走']);
