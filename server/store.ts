@@ -131,7 +131,7 @@ export const TABLES = {
   signups: seedSignUps as SeedFill<SignUpRow[]>,
   /** Friendships, one row per member and friend (server/api/friends.ts). */
   friends: seedFriends as SeedFill<FriendshipRow[]>,
-  /** Friend requests (server/api/friends.ts). */
+  /** Friend requests in every state (server/api/friends.ts). */
   friendRequests: seedFriendRequests as SeedFill<FriendRequestRow[]>,
   /** The interest tags members choose from (server/api/personalLists.ts). */
   interestTags: seedInterestTags as SeedFill<InterestTagRow[]>,

@@ -123,7 +123,7 @@ export function seedContent(): ContentState {
     reactions: {
       shipin: [collect(1, 4, 'Vid', 1, 1, '公园里的早晨', '2026-12-26T01:00:00.000Z'), collect(2, 4, 'Vid', 3, 2, '广场舞新动作', '2026-12-27T01:00:00.000Z')],
       tupian: [collect(3, 4, 'Tid', 1, 2, '香山红叶', '2026-12-26T02:00:00.000Z')],
-      tiezi: [collect(4, 4, 'Tid', 1, 1, '<p>冬天<b', '2026-12-26T03:00:00.000Z')],
+      tiezi: [collect(4, 4, 'Tid', 1, 1, '冬天早睡晚起，', '2026-12-26T03:00:00.000Z')],
       huodong: [collect(5, 4, 'Tid', 1, 1, '周末爬香山', '2026-12-26T04:00:00.000Z')],
     },
     complaints: [],

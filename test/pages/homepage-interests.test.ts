@@ -72,7 +72,7 @@ describe('member homepage', () => {
 
   it.each<[string, () => void, string, boolean, string[][]]>([
     ['made (1)', () => undefined, '已发送', true, []],
-    ['a request pending already (2)', () => void server().store.friendRequests.push({ ID: 9, Uid: 1, Sid: 3, Nickname: '王芳', Cid: '', Zhuangtai: 1, CreatedAt: '' }), '已发送', true, []],
+    ['a request pending already (2)', () => void server().store.friendRequests.push({ ID: 99, Uid: 1, Sid: 3, Nickname: '王芳', Zhuangtai: 1 }), '已发送', true, []],
     ['refused (0)', () => void (server().store.member(3)!.Uid = ''), '添加好友', false, [['发送失败', 'danger']]],
     ['no answer', () => gate.fail((u) => u.includes('/loveme/InsertOneLoveme')), '添加好友', false, [['发送失败', 'danger']]],
   ])('"添加好友" %s → "%s"', async (_what, before, label, disabled, shown) => {

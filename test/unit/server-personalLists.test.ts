@@ -148,8 +148,9 @@ describe('friend check and request', () => {
 
   it('a request is made once; friends, a pending request either way, oneself and unknown members are not asked', async () => {
     const ask = (from: number, to: unknown, sid: unknown = from) => client.call(from, 'POST', '/loveme/InsertOneLoveme', { uid: to, sid, nickname: '随便', cid: 'c' });
+    const between = () => client.s.store.friendRequests.filter((r) => (r.Uid === 3 && r.Sid === 1) || (r.Uid === 1 && r.Sid === 3));
     expect((await ask(1, '3')).body).toEqual({ message: 1 });
-    expect(client.s.store.friendRequests).toMatchObject([{ Uid: 3, Sid: 1, Nickname: '张伟', Zhuangtai: 1 }]);
+    expect(between()).toMatchObject([{ Uid: 3, Sid: 1, Nickname: '张伟', Zhuangtai: 1 }]);
     expect((await ask(1, '3')).body).toEqual({ message: 2 });
     expect((await ask(3, 1)).body).toEqual({ message: 2 });
     expect((await ask(1, 2)).body).toEqual({ message: 2 });
@@ -157,6 +158,6 @@ describe('friend check and request', () => {
     expect((await ask(1, 999)).body).toEqual({ message: 0 });
     expect((await ask(1, 3, 2)).status).toBe(403);
     expect((await ask(1, 'x')).status).toBe(400);
-    expect(client.s.store.friendRequests).toHaveLength(1);
+    expect(between()).toHaveLength(1);
   });
 });
