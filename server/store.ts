@@ -6,13 +6,15 @@ import type { NoticeRecord, ReportRecord, SuggestionRecord } from './api/notices
 import { seedAppeals } from './seed/account';
 import type { AppealRecord } from './api/account';
 import type { ContentState } from './api/content';
-import { seedContent } from './seed/content';
+import { seedContent, seedReactionMax } from './seed/content';
 import type { CommentState } from './api/comments';
 import { seedComments } from './seed/comments';
 import type { SignUpRow } from './api/activity';
 import { seedSignUps } from './seed/signups';
 import type { FriendRequestRow, FriendshipRow } from './api/friends';
 import { seedFriendRequests, seedFriends } from './seed/friends';
+import type { InterestTagRow } from './api/personalLists';
+import { seedInterestTags } from './seed/interests';
 import type { GroupRow, MembershipRow, NoteRow } from './api/group';
 import { SEED_GROUP_IDS, seedHelpGroups, seedMemberships, seedNotes } from './seed/groups';
 
@@ -125,7 +127,7 @@ export const TABLES = {
   /** Pushes waiting for their device, by push client id. */
   pushQueue: (() => new Map()) as SeedFill<Map<string, PushMessage[]>>,
   /** Last id handed out per table. */
-  ids: (() => ({ members: Math.max(...seedMembers.map((m) => m.ID)), ...SEED_GROUP_IDS })) as SeedFill<Record<string, number>>,
+  ids: (() => ({ members: Math.max(...seedMembers.map((m) => m.ID)), reactions: seedReactionMax(), ...SEED_GROUP_IDS })) as SeedFill<Record<string, number>>,
   /** Local date of each member's last daily experience, by member id. */
   experienceDays: (() => new Map()) as SeedFill<Map<number, string>>,
   notices: seedNotices as SeedFill<NoticeRecord[]>,
@@ -143,6 +145,8 @@ export const TABLES = {
   friends: seedFriends as SeedFill<FriendshipRow[]>,
   /** Friend requests in every state (server/api/friends.ts). */
   friendRequests: seedFriendRequests as SeedFill<FriendRequestRow[]>,
+  /** The interest tags members choose from (server/api/personalLists.ts). */
+  interestTags: seedInterestTags as SeedFill<InterestTagRow[]>,
   /** Mutual-help groups, their memberships and notes (server/api/group.ts). */
   groups: seedHelpGroups as SeedFill<GroupRow[]>,
   memberships: seedMemberships as SeedFill<MembershipRow[]>,

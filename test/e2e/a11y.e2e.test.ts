@@ -70,6 +70,9 @@ const QUERY: Record<string, () => string> = {
   '/pages/login/shensu/shensu': () => 'number=6',
   '/pages/user/jubao/jubao': () => `thisuser=${encodeParam({ ID: 2, Nickname: '李秀英' })}`,
   '/pages/user/renlian/renlian': () => `model=${encodeParam({ name: '陈静', card: '11010119900101124X' })}`,
+  '/pages/share/searchshare/searchshare': () => 'chengshi=全国',
+  '/pages/share/othershare/othershare': () => 'uid=4',
+  '/pages/user/homepage/homepage': () => 'uid=3',
   '/pages/mutually/management/management': () => `memberId=${encodeParam(group1)}`,
   '/pages/mutually/addchengyuan/addchengyuan': () => `xiaozuinfo=${encodeParam(group1)}`,
   '/components/huzhu/bianqian': () => `item=${encodeParam({ ID: 1, Neirong: '周六上午九点，公园东门集合散步' })}`,
@@ -194,6 +197,7 @@ describe('every built page passes axe at phone size', () => {
     ['the friend deletion question', '/pages/chat/friendInfo/friendInfo', tap('.fi-delete')],
     ['the activity date wheel', '/pages/share/shareActivity/shareActivity', tap('.sf-range__field')],
     ['the picture preview', '/pages/login/shensu/shensu', tap('.sf-appeal__pic-button')],
+    ['the delete question', '/pages/user/shareme/shareme', tap('button[aria-label="删除"]')],
     ['the check-in time wheel', '/pages/mutually/management/management', tap('.hz-manage__time')],
     ['the leave question', '/pages/mutually/management/management', tap('.hz-manage__quit')],
     [

@@ -276,6 +276,21 @@ export function holdRequests(path: string): () => void {
   };
 }
 
+/**
+ * The next `count` requests to `path` go out at once, but their answers reach the page only
+ * when the returned function is called (an older answer arriving after newer ones).
+ */
+export function holdAnswers(path: string, count = 1): () => void {
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  let left = count;
+  const restore = divertRequests(path, (send) => (left-- > 0 ? send().then((res) => held.then(() => res)) : send()));
+  return () => {
+    restore();
+    release();
+  };
+}
+
 export function sleep(ms: number): Promise<void> {
   return new Promise((r) => setTimeout(r, ms));
 }

@@ -2,7 +2,7 @@
 // countdown and check-in, the loads that reload it, the first-run guide, creating a group,
 // searching and inviting, and the routes it opens.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { getStorageSync, mountApp, networkQuiet, server, settle, sleep, useStandin, type Mounted } from './harness';
+import { getStorageSync, holdAnswers, mountApp, networkQuiet, server, settle, sleep, useStandin, type Mounted } from './harness';
 import { startPullDownRefresh } from '@/shell/frame';
 import { $emit } from '@/shell/events';
 import { shellState, switchTab, topPage } from '@/shell/router';
@@ -124,27 +124,16 @@ describe('loads', () => {
   it('shows the latest load\'s answer when an older one arrives after it', async () => {
     phoneAt(8, 0);
     const app = await openTab(1);
-    const realFetch = globalThis.fetch;
-    let held = false;
-    globalThis.fetch = (async (...args: Parameters<typeof fetch>) => {
-      const res = await realFetch(...args);
-      if (!held && String(args[0]).includes('/group/FindOneGroup')) {
-        held = true;
-        await sleep(300);
-      }
-      return res;
-    }) as typeof fetch;
-    try {
-      $emit('yaoqing', { msg: 'shuxing' });
-      await app.waitFor(() => held, 'the first load held');
-      server().store.groups[0].Clock = '21:30';
-      $emit('yaoqing', { msg: 'shuxing' });
-      await app.waitForText('报平安时间：21:30');
-      await sleep(400);
-      expect(text(app, '.hz-checkin__clock')).toBe('报平安时间：21:30');
-    } finally {
-      globalThis.fetch = realFetch;
-    }
+    const releaseOld = holdAnswers('/group/FindOneGroup');
+    $emit('yaoqing', { msg: 'shuxing' });
+    await app.waitFor(() => loads(app) === 2, 'the older load answered');
+    server().store.groups[0].Clock = '21:30';
+    $emit('yaoqing', { msg: 'shuxing' });
+    await app.waitForText('报平安时间：21:30');
+    releaseOld();
+    await networkQuiet();
+    await settle();
+    expect(text(app, '.hz-checkin__clock')).toBe('报平安时间：21:30');
   });
 
   it('a pull-down on the no-group screen stops at once and asks nothing', async () => {
