@@ -207,7 +207,10 @@ describe('modal screens in Chromium', () => {
     const guide = page.locator('.driver-popover');
     await guide.waitFor({ state: 'visible' });
     expect(await guide.getAttribute('role')).toBe('dialog');
-    expect(await guide.getAttribute('aria-label')).toBeTruthy();
+    // named by what its picture shows, which is also the picture's text
+    const instruction = '点这里切换视频、图片、活动、话题和热门';
+    expect(await guide.getAttribute('aria-label')).toBe(instruction);
+    expect(await guide.locator('img.sf-guide__picture').getAttribute('alt')).toBe(instruction);
     await expect.poll(() => page.evaluate(() => document.activeElement?.classList.contains('driver-popover-next-btn'))).toBe(true);
     expect(await appInert(page)).toBe(true);
     expect(await tabsStayIn(page, '.driver-popover')).toBe(true);
