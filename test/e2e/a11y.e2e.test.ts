@@ -28,15 +28,8 @@ const activity = {
   Url: 'p1.jpg,p3.jpg,',
 };
 
-/** The card a comment page is opened with, as a card list passes it. */
-const commented = (card: object) => () => `item=${encodeParam(card)}`;
-
 /** Route parameters of the pages that need one, as their openers pass them. */
 const QUERY: Record<string, () => string> = {
-  '/pages/share/videoComment/videoComment': commented({ ID: 1, Uid: 1, Cid: '', Title: '公园里的早晨' }),
-  '/pages/share/pictureComment/pictureComment': commented({ ID: 2, Uid: 2, Cid: '', Title: '自家阳台的花' }),
-  '/pages/share/cardComment/cardComment': commented({ ID: 2, Uid: 3, Cid: '', Title: '', Content: '谁知道附近哪里有书法班？' }),
-  '/pages/share/activityComment/activityComment': commented({ ...activity, Cid: '' }),
   '/pages/share/xiangqing/xiangqing': () => `info=${encodeParam(activity)}`,
   '/pages/juhui1/juhui1': () => 'id=1&xingbie=nan',
   '/pages/share/sub/sub': () => `videourl=${encodeParam(`${apiUrl()}/shipin1/sv1.mp4`)}`,
@@ -49,6 +42,11 @@ const QUERY: Record<string, () => string> = {
   '/pages/login/shensu/shensu': () => 'number=6',
   '/pages/user/jubao/jubao': () => `thisuser=${encodeParam({ ID: 2, Nickname: '李秀英' })}`,
   '/pages/user/renlian/renlian': () => `model=${encodeParam({ name: '陈静', card: '11010119900101124X' })}`,
+  // the comment pages, with the card a card list passes
+  '/pages/share/videoComment/videoComment': () => `item=${encodeParam({ ID: 1, Uid: 1, Cid: '', Title: '公园里的早晨' })}`,
+  '/pages/share/pictureComment/pictureComment': () => `item=${encodeParam({ ID: 2, Uid: 2, Cid: '', Title: '自家阳台的花' })}`,
+  '/pages/share/cardComment/cardComment': () => `item=${encodeParam({ ID: 2, Uid: 3, Cid: '', Title: '', Content: '谁知道附近哪里有书法班？' })}`,
+  '/pages/share/activityComment/activityComment': () => `item=${encodeParam({ ...activity, Cid: '' })}`,
 };
 
 /** The launch page shows nothing and moves on at once: what it leads to is checked. */
