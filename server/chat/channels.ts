@@ -11,7 +11,7 @@ import type { Member, Store } from '../store';
 // that member. Every relayed frame gets the sender's fields (`yid`, `touxiang`, `nicheng`,
 // and `tid` on the same-city channel) from the host, never from the frame, so a member cannot
 // speak as another. Friends frames go to the member `did` while the two are friends,
-// same-city frames to every other connection of the same-city channel, group frames to the
+// same-city frames to the other connections of the sender's circle, group frames to the
 // other members of the sender's group on that group's connections. Nothing goes back to its
 // sender.
 //
@@ -193,7 +193,8 @@ export function register(app: App): void {
       if (!areFriends(store, me.ID, Number(did))) return drop(conn, `${did} is not a friend`);
       targets = [...conns].filter((c) => c.channel === 'haoyou' && String(c.id) === did && c.id !== me.ID);
     } else if (conn.channel === 'tongcheng') {
-      targets = [...conns].filter((c) => c.channel === 'tongcheng' && c.id !== me.ID);
+      // A room is one circle: another circle's members never get its frames.
+      targets = [...conns].filter((c) => c.channel === 'tongcheng' && c.tid === conn.tid && c.id !== me.ID);
     } else {
       const group = conn.xid;
       if (noGroup(group) || textOf(frame.xid) !== group || String(me.Xiaozu) !== group) return drop(conn, 'a group not theirs');

@@ -139,16 +139,22 @@ describe('relaying', () => {
     expect(said(two).filter((t) => !t.startsWith('mark'))).toEqual([]);
   });
 
-  it('hands a same-city frame to every other connection of the channel, stamped with the sender\'s circle', async () => {
+  it('hands a same-city frame to the other connections of the sender\'s circle only, stamped with that circle', async () => {
     const a = await peer(2, 'tongcheng', { query: { tid: 11 } });
     const b = await peer(1, 'tongcheng', { query: { tid: 11 } });
     const c = await peer(3, 'tongcheng', { query: { tid: 31 } });
+    const d = await peer(4, 'tongcheng', { query: { tid: 31 } });
+    // The frame's own tid names another circle: the connection's circle is the one that counts.
     a.send({ nid: 'c1', yid: '2', did: '', leixing: 'wenben', neirong: 'hi', shijian: '1', ishong: false, tid: '31' });
-    for (const p of [b, c]) expect(parsed(await p.next(isJson))).toMatchObject({ tid: '11', yid: '2', touxiang: 'a2.jpg', nicheng: '李秀英' });
+    expect(parsed(await b.next(isJson))).toMatchObject({ nid: 'c1', tid: '11', yid: '2', touxiang: 'a2.jpg', nicheng: '李秀英' });
     c.send({ nid: 'c2', yid: '3', did: '', leixing: 'wenben', neirong: 'yo', shijian: '2', ishong: false });
-    await b.next((t) => t.includes('c2'));
-    expect(a.frames().map((f) => f.nid)).toEqual(['c2']);
-    expect(c.frames().map((f) => f.nid)).toEqual(['c1']);
+    expect(parsed(await d.next(isJson))).toMatchObject({ nid: 'c2', tid: '31', yid: '3' });
+    b.send({ nid: 'c3', yid: '1', did: '', leixing: 'wenben', neirong: 'again', shijian: '3', ishong: false });
+    await a.next((t) => t.includes('c3'));
+    expect(a.frames().map((f) => f.nid)).toEqual(['c3']);
+    expect(b.frames().map((f) => f.nid)).toEqual(['c1']);
+    expect(c.frames()).toEqual([]);
+    expect(d.frames().map((f) => f.nid)).toEqual(['c2']);
   });
 
   it('hands a group frame to the other members of the sender\'s group only', async () => {
