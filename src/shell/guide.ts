@@ -1,25 +1,34 @@
 // The first-run guide overlay: the screen dims, one element stays lit, and a bubble beside it
-// holds a guide picture and a dismiss button. Built on driver.js; the page decides when it
-// shows and what dismissing it records. The library is loaded only when a guide is due (first
-// runs), not with the first screen. The bubble is a modal screen named by the instruction the
-// picture shows, which is also the picture's text alternative; without a dismiss button the
-// picture itself is the guide's button.
+// holds a guide picture and a dismiss button. A guide may have several steps, each pointing at
+// its own element, found and measured when its step shows; a tap moves to the next step, past
+// the last one the guide ends. Built on driver.js; the page decides when it shows and what
+// each tap records. The library is loaded only when a guide is due (first runs), not with the
+// first screen. The bubble is a modal screen named by the instruction the picture shows, which
+// is also the picture's text alternative; without a dismiss button the picture itself is the
+// guide's button.
 import type { Driver } from 'driver.js';
 import { holdModal } from './modal';
 
-export interface GuideOptions {
-  /** CSS selector of the element the guide points at; the whole screen when absent or not found. */
+export interface GuideStep {
+  /** CSS selector of the element the step points at; the whole screen when absent or not found. */
   element?: string;
-  /** Address of the guide picture. */
+  /** Address of the step's picture. */
   image: string;
-  /** The instruction the picture shows, in words: its text alternative and the guide's name. */
+  /** The instruction the picture shows, in words: its text alternative and the step's name. */
   instruction?: string;
+}
+
+export interface GuideOptions {
+  /** The steps, in order (at least one). */
+  steps: GuideStep[];
   /**
-   * Text of the dismiss button. Without one the picture itself is the button that dismisses the
-   * guide, and the element it points at takes no taps meanwhile.
+   * Text of the dismiss button. Without one the picture itself is the button that moves on,
+   * and the element it points at takes no taps meanwhile.
    */
   doneText?: string;
-  /** The member dismissed the guide (a tap on the dimmed screen does not). */
+  /** The member tapped step `index` (from 0) away; the next step shows, or the guide ends. */
+  onStep?(index: number): void;
+  /** The member dismissed the guide: past its last step, or Escape on any step (a tap on the dimmed screen does nothing). */
   onDone(): void;
 }
 
@@ -47,10 +56,26 @@ export function showGuide(opts: GuideOptions): GuideHandle {
 
 function open(driver: typeof import('driver.js').driver, opts: GuideOptions, closed: () => boolean): Driver {
   let release: (() => void) | null = null;
+  let index = 0;
   const buttons: 'next'[] = opts.doneText ? ['next'] : [];
+  /** The member tapped the current step away: the next one, or the end. */
+  const advance = () => {
+    opts.onStep?.(index);
+    if (index + 1 < opts.steps.length) {
+      index++;
+      show();
+    } else {
+      d.destroy();
+    }
+  };
+  /** Escape leaves the whole guide: it leads nowhere. */
+  const leave = () => {
+    opts.onStep?.(index);
+    d.destroy();
+  };
   const d: Driver = driver({
     animate: false,
-    // Only the button ends it: a stray tap on the dimmed screen would lose the guide for good.
+    // Only the picture or the button moves on: a stray tap on the dimmed screen would lose the guide for good.
     allowClose: false,
     overlayOpacity: 0.6,
     stagePadding: 4,
@@ -62,9 +87,10 @@ function open(driver: typeof import('driver.js').driver, opts: GuideOptions, clo
     nextBtnText: opts.doneText,
     disableActiveInteraction: !opts.doneText,
     onPopoverRender(popover) {
+      const step = opts.steps[index];
       const img = document.createElement('img');
-      img.src = opts.image;
-      img.alt = opts.instruction ?? '';
+      img.src = step.image;
+      img.alt = step.instruction ?? '';
       img.className = 'sf-guide__picture';
       let focus: HTMLElement = popover.nextButton;
       if (opts.doneText) {
@@ -74,7 +100,7 @@ function open(driver: typeof import('driver.js').driver, opts: GuideOptions, clo
         tap.type = 'button';
         tap.className = 'sf-guide__tap sf-bare';
         tap.append(img);
-        tap.addEventListener('click', () => d.destroy());
+        tap.addEventListener('click', advance);
         popover.description.replaceChildren(tap);
         focus = tap;
         // The library then focuses its own bubble when it has no buttons: the picture takes it after.
@@ -85,36 +111,37 @@ function open(driver: typeof import('driver.js').driver, opts: GuideOptions, clo
       popover.wrapper.removeAttribute('aria-labelledby');
       release?.();
       release = holdModal(popover.wrapper, {
-        label: opts.instruction || opts.doneText,
+        label: step.instruction || opts.doneText,
         focus,
         // under the kit's dialogs, which open over the guide and take its taps
         layer: 0,
-        // Escape is the dismiss button: the guide's one way out, it leads nowhere.
-        onEscape: () => d.destroy(),
+        onEscape: leave,
       });
     },
-    // One step only: its button ends the guide.
-    onNextClick() {
-      d.destroy();
-    },
+    onNextClick: advance,
     onDestroyed() {
       release?.();
       release = null;
       if (!closed()) opts.onDone();
     },
   });
-  const target = opts.element ? document.querySelector(opts.element) : null;
-  d.highlight({
-    element: target ?? undefined,
-    // A lone highlight shows no buttons unless its popover names them.
-    popover: {
-      description: ' ',
-      side: 'bottom',
-      align: 'center',
-      showButtons: buttons,
-      nextBtnText: opts.doneText,
-      onNextClick: () => d.destroy(),
-    },
-  });
+  /** Shows the current step on its element, found and measured now. */
+  function show(): void {
+    const selector = opts.steps[index].element;
+    const target = selector ? document.querySelector(selector) : null;
+    d.highlight({
+      element: target ?? undefined,
+      // A lone highlight shows no buttons unless its popover names them.
+      popover: {
+        description: ' ',
+        side: 'bottom',
+        align: 'center',
+        showButtons: buttons,
+        nextBtnText: opts.doneText,
+        onNextClick: advance,
+      },
+    });
+  }
+  show();
   return d;
 }

@@ -29,7 +29,10 @@ export function useMutualGuide(createPicture: string) {
     // Measured once the screen is drawn; a tab the member has left gets it at its next load.
     void nextTick(() => {
       if (guide || step >= STEPS || (page && (!page.alive || !page.visible))) return;
-      guide = showGuide({ element: createPicture, image: GUIDE_PICTURE, instruction: GUIDE_TEXT, onDone: () => clicktoNext(uid) });
+      guide = showGuide({
+        steps: [{ element: createPicture, image: GUIDE_PICTURE, instruction: GUIDE_TEXT }],
+        onDone: () => clicktoNext(uid),
+      });
     });
   }
 

@@ -23,9 +23,7 @@ export function useShareGuide() {
     if (!guideDue(uid, 'fenxiang')) return;
     showoverlay.value = true;
     guide = showGuide({
-      element: '.share-tabs',
-      image: GUIDE_PICTURE,
-      instruction: GUIDE_INSTRUCTION,
+      steps: [{ element: '.share-tabs', image: GUIDE_PICTURE, instruction: GUIDE_INSTRUCTION }],
       doneText: '我知道了',
       onDone: () => zhidaole(uid),
     });
