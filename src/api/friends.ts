@@ -16,6 +16,11 @@ export function friendList(uid: number): Promise<Result<Page<FriendRow>>> {
   return ask({ url: '/friend/FindFriend', data: { uid } }, messageList<FriendRow>);
 }
 
+/** GET /friend/FindFriendByPage: one page of the friend list, or null past its end. */
+export function friendListPage(uid: number, page: number): Promise<Result<Page<FriendRow>>> {
+  return ask({ url: '/friend/FindFriendByPage', data: { page, uid } }, messageList<FriendRow>);
+}
+
 /** DELETE /friend/DeleteMyFriend: removed when `message` is "success"; any other answer is a refusal. */
 export function deleteFriend(uid: number, fid: number): Promise<Result<unknown>> {
   return ask({ url: `/friend/DeleteMyFriend?uid=${uid}&fid=${fid}`, method: 'DELETE' }, where(message, isSuccess));

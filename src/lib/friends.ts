@@ -3,6 +3,7 @@
 // routes of the friend pages, and what a deletion removes from the device.
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
 import { decodeParam, encodeParam, routeWith, ROUTES, type RouteUrl } from './route';
+import { recentKey, withoutPartner } from './recentChats';
 import type { ChatPartner, FriendRequest, FriendRow, MemberProfile, NoticePushRequest, UserInfo } from './types';
 
 export const GONE_NAME = '该用户已注销';
@@ -53,6 +54,14 @@ export function oneRowPerRequester(rows: FriendRequest[]): FriendRequest[] {
     seen.add(key);
     return true;
   });
+}
+
+/**
+ * The Chat tab's request dot: on exactly when a pending request on the page comes from a
+ * member who is not among the loaded friends, whatever the order of the rows.
+ */
+export function requestWaits(requests: readonly FriendRequest[] | null, friends: readonly Pick<FriendRow, 'Fid'>[]): boolean {
+  return (requests ?? []).some((r) => r && Number(r.Zhuangtai) === REQUEST_PENDING && !friends.some((f) => String(f.Fid) === String(r.Sid)));
 }
 
 /** The text of a request that is not pending: "已添加" when accepted, "已拒绝" for any other state. */
@@ -142,13 +151,9 @@ export function memberSharesRoute(id: number | string): RouteUrl {
 
 /** After a deletion: the friend's recent-chat entry (the others keep their order) and the conversation. */
 export function forgetFriend(ownId: number | string, friendId: number | string): void {
-  const key = `zuijin_${ownId}`;
-  const recent = getStorageSync<{ id: unknown }[]>(key);
-  if (Array.isArray(recent)) {
-    const kept = recent.filter((e) => !(e && String(e.id) === String(friendId)));
-    if (kept.length !== recent.length) setStorageSync(key, kept);
-  } else if (recent !== '') {
-    console.error(`[friends] "${key}" holds no list; left as it is`);
-  }
+  const key = recentKey(ownId);
+  const recent = getStorageSync<unknown[]>(key);
+  const kept = withoutPartner(recent, friendId);
+  if (kept && kept.length !== (recent as unknown[]).length) setStorageSync(key, kept);
   removeStorageSync(`haoyou_${ownId}_${friendId}`);
 }

@@ -27,7 +27,8 @@ import { addMember, checkIn, createGroup, findOneGroup, groupMembers, leaveGroup
 import { activityTags, onlineKinds, publishPost, uploadVideo } from '@/api/publish';
 import { signUp, signUps, withdraw } from '@/api/activity';
 import { uploadPicture } from '@/api/files';
-import { acceptFriendRequest, deleteFriend, friendList, isFriend, refuseFriendRequest, sendFriendRequest, updateRemark } from '@/api/friends';
+import { onlineAmong } from '@/api/chat';
+import { acceptFriendRequest, deleteFriend, friendList, friendListPage, isFriend, refuseFriendRequest, sendFriendRequest, updateRemark } from '@/api/friends';
 import type { FriendRequest } from '@/lib/types';
 
 const NO_ANSWER = new Error('timeout');
@@ -254,6 +255,17 @@ describe('friends and friend requests', () => {
     ['a refusal', a(500, { message: [] }), 'refused 500'],
   ])('the friend list: %s', async (_, answer, expected) => {
     await check(() => friendList(1), answer, expected);
+    await check(() => friendListPage(1, 2), answer, expected);
+  });
+
+  it.each<Case>([
+    ['a list', a(200, [{ Yid: 2 }]), [{ Yid: 2 }]],
+    ['null', a(200, null), null],
+    ['no list', a(200, { message: [] }), null],
+    ['a refusal', a(500, []), 'refused 500'],
+    ['no answer', NO_ANSWER, 'network'],
+  ])('who is online among a list: %s', async (_, answer, expected) => {
+    await check(() => onlineAmong([2, '3']), answer, expected);
   });
 
   it.each<[string, () => Promise<Result<unknown>>, unknown, unknown]>([
