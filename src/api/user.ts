@@ -67,6 +67,11 @@ export function saveGender(id: number, Gender: 'nan' | 'nv'): Promise<Result<unk
   return updateUser({ id, Gender }, bare);
 }
 
+/** The member's same-city circle, after a pick in the room; the answer is not read. */
+export function saveCircle(id: number, tongchenggid: number): Promise<Result<unknown>> {
+  return updateUser({ id, tongchenggid }, bare);
+}
+
 /** This device's push client id on the member's record; the answer is not read. */
 export function saveClientId(id: number, cid: string): Promise<Result<unknown>> {
   return updateUser({ id, cid }, bare);

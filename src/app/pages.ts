@@ -166,7 +166,6 @@ export const TAB_PAGES: string[] = tabBarItems.map((t) => t.pagePath);
 export const PLACEHOLDER_ROUTES: string[] = [
   ROUTES.chatchit,
   ROUTES.survey,
-  ROUTES.chat,
   ROUTES.groupChat,
   ROUTES.participation,
   ROUTES.chatFriends,
@@ -174,7 +173,6 @@ export const PLACEHOLDER_ROUTES: string[] = [
   ROUTES.wenjuananswers,
   ROUTES.chatCopy,
   ROUTES.chatchit1,
-  ROUTES.tongcheng,
 ];
 
 /** Route text → source file, where the route is not a usable file path. */
