@@ -12,6 +12,8 @@ import type { SignUpRow } from './api/activity';
 import { seedSignUps } from './seed/signups';
 import type { FriendshipRow } from './api/friends';
 import { seedFriends } from './seed/friends';
+import type { AnswerRow, CareNoticeRow, QuestionRow, QuestionnaireRow } from './api/care';
+import { seedAnswers, seedCareNotices, seedQuestionnaires, seedQuestions } from './seed/care';
 
 // The stand-in's whole state, in memory. Records keep the operator's field names.
 // To add a table: give it a field in `State`, fill it in `freshState()`, done;
@@ -121,6 +123,13 @@ export interface State {
   signups: SignUpRow[];
   /** Friendships, one row per member and friend (server/api/friends.ts). */
   friends: FriendshipRow[];
+  /** The Care tab (server/api/care.ts). */
+  questionnaires: QuestionnaireRow[];
+  questions: QuestionRow[];
+  answers: AnswerRow[];
+  careNotices: CareNoticeRow[];
+  /** Refusals a test asked for: path → how many more requests get the endpoint's refusal. */
+  refusals: Map<string, number>;
 }
 
 export const REQUEST_LOG_SIZE = 500;
@@ -159,6 +168,11 @@ export class Store {
       comments: seedComments(),
       signups: seedSignUps(),
       friends: seedFriends(),
+      questionnaires: seedQuestionnaires(),
+      questions: seedQuestions(),
+      answers: seedAnswers(),
+      careNotices: seedCareNotices(),
+      refusals: new Map(),
     };
   }
 
@@ -203,6 +217,20 @@ export class Store {
 
   removeFile(dir: MediaDir, name: string): boolean {
     return this.files.delete(`${dir}/${name}`);
+  }
+
+  /** The next `times` requests to `path` get the endpoint's own refusal (for tests and local runs). */
+  refuseNext(path: string, times = 1): void {
+    this.refusals.set(path, times);
+  }
+
+  /** Whether this request to `path` is one to refuse; counts it. */
+  takeRefusal(path: string): boolean {
+    const left = this.refusals.get(path) ?? 0;
+    if (left <= 0) return false;
+    if (left === 1) this.refusals.delete(path);
+    else this.refusals.set(path, left - 1);
+    return true;
   }
 
   logRequest(rec: RequestRecord): void {
