@@ -2,6 +2,15 @@
 // ones, the notice cards, the questions with their options and the answers a member gives.
 // Field names are the server's; the page adds `Xuanxiang` and `zuhe` to each question.
 import { coverUrl } from './media';
+import { encodeParam, routeWith } from './route';
+
+export const CARE_TAB = '/pages/survey/survey';
+export const ANSWER_PAGE = '/pages/survey/participation/participation';
+export const OWN_ANSWERS_PAGE = '/pages/survey/wenjuananswers/wenjuananswers';
+export const NOTICE_VIDEO_PAGE = '/pages/quanping2/quanping2';
+
+/** The value of `lishi` that opens a past questionnaire read-only. */
+export const READ_ONLY = '2';
 
 /** A questionnaire as the list endpoint gives it; the whole record travels to the answering pages. */
 export interface QuestionnaireSummary {
@@ -125,4 +134,20 @@ export function answerTo(q: SurveyQuestion, yid: number, daan: string, leixing: 
 export function completeAnswers(questions: readonly SurveyQuestion[]): SurveyAnswer[] | null {
   const given = questions.flatMap((q) => (q.zuhe ? [q.zuhe] : []));
   return given.length > 0 && given.length === questions.length ? given : null;
+}
+
+/**
+ * Where a questionnaire opens: the answer view, its read-only view (past questionnaires) or the
+ * member's own answers. The record travels percent-encoded; `lishi` is a parameter of its own,
+ * so nothing in the record can reach it.
+ */
+export function questionnaireRoute(page: 'answer' | 'readOnly' | 'ownAnswers', item: QuestionnaireSummary): string {
+  const info = encodeParam(item);
+  if (page === 'ownAnswers') return routeWith(OWN_ANSWERS_PAGE, { info });
+  return routeWith(ANSWER_PAGE, page === 'readOnly' ? { info, lishi: READ_ONLY } : { info });
+}
+
+/** The full-screen page of the notice video a card shows. */
+export function noticeVideoRoute(coverAddress: string): string {
+  return routeWith(NOTICE_VIDEO_PAGE, { video1: noticeVideoName(coverAddress) });
 }

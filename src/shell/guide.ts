@@ -1,7 +1,8 @@
 // The first-run guide overlay: the screen dims, one element stays lit, and a bubble beside it
 // holds a guide picture and a dismiss button. Built on driver.js; the page decides when it
 // shows and what dismissing it records. The library is loaded only when a guide is due (first
-// runs), not with the first screen.
+// runs), not with the first screen. A guide without a dismiss button is dismissed by a tap on
+// its picture (a button named by the instruction) or on the dimmed screen.
 import type { Driver } from 'driver.js';
 
 export interface GuideOptions {
@@ -9,9 +10,17 @@ export interface GuideOptions {
   element?: string;
   /** Address of the guide picture. */
   image: string;
-  /** Text of the dismiss button. */
-  doneText: string;
-  /** The member dismissed the guide with its button (a tap on the dimmed screen does not). */
+  /** The instruction the picture shows, in words: its text alternative and the guide's name. */
+  instruction?: string;
+  /** Text of the dismiss button; without one the picture is the button, and the dimmed screen dismisses too. */
+  doneText?: string;
+  /**
+   * The frame's left edge as a CSS length from the screen's left, in place of the element's own
+   * (its top, width and height stay as measured): the frame marks the place even while the
+   * element is scrolled or swiped aside.
+   */
+  frameLeft?: string;
+  /** The member dismissed the guide: its button, or without one a tap on the guide (a tap on the dimmed screen ends a guide with a button only through that button). */
   onDone(): void;
 }
 
@@ -38,46 +47,84 @@ export function showGuide(opts: GuideOptions): GuideHandle {
 }
 
 function open(driver: typeof import('driver.js').driver, opts: GuideOptions, closed: () => boolean): Driver {
+  const tapToDismiss = opts.doneText === undefined;
+  const buttons: ('next')[] = tapToDismiss ? [] : ['next'];
+  const target = opts.element ? document.querySelector(opts.element) : null;
+  const frame = target && opts.frameLeft !== undefined ? placeFrame(target, opts.frameLeft) : null;
   const d: Driver = driver({
     animate: false,
-    // Only the button ends it: a stray tap on the dimmed screen would lose the guide for good.
-    allowClose: false,
+    // With a button only the button ends it: a stray tap on the dimmed screen would lose the
+    // guide for good. Without one, any tap on the guide is its dismissal.
+    allowClose: tapToDismiss,
+    overlayClickBehavior: 'close',
     overlayOpacity: 0.6,
     stagePadding: 4,
     popoverClass: 'sf-guide',
     // The kit's modals and popups (a permission question, say) open over the guide and take taps.
     allowedElements: '.van-popup, .van-overlay',
-    showButtons: ['next'],
+    showButtons: buttons,
     doneBtnText: opts.doneText,
     nextBtnText: opts.doneText,
     onPopoverRender(popover) {
       const img = document.createElement('img');
       img.src = opts.image;
-      img.alt = '';
+      img.alt = opts.instruction ?? '';
       img.className = 'sf-guide__picture';
-      popover.description.replaceChildren(img);
+      if (tapToDismiss) {
+        const button = document.createElement('button');
+        button.type = 'button';
+        button.className = 'sf-guide__picture-button';
+        button.append(img);
+        button.addEventListener('click', () => d.destroy());
+        popover.description.replaceChildren(button);
+        queueMicrotask(() => button.focus());
+      } else {
+        popover.description.replaceChildren(img);
+      }
       popover.description.style.display = 'block';
+      // The bubble's own title stays empty: the instruction names it.
+      popover.wrapper.removeAttribute('aria-labelledby');
+      popover.wrapper.setAttribute('aria-label', opts.instruction || opts.doneText || '');
     },
     // One step only: its button ends the guide.
     onNextClick() {
       d.destroy();
     },
     onDestroyed() {
+      frame?.remove();
       if (!closed()) opts.onDone();
     },
   });
-  const target = opts.element ? document.querySelector(opts.element) : null;
   d.highlight({
-    element: target ?? undefined,
+    element: frame ?? target ?? undefined,
     // A lone highlight shows no buttons unless its popover names them.
     popover: {
       description: ' ',
       side: 'bottom',
       align: 'center',
-      showButtons: ['next'],
+      showButtons: buttons,
       nextBtnText: opts.doneText,
       onNextClick: () => d.destroy(),
     },
   });
   return d;
+}
+
+/** A clear box over the element's place, its left edge moved to `left`, in the phone's screen. */
+function placeFrame(target: Element, left: string): HTMLElement {
+  const screen = target.closest('.sf-shell') ?? document.body;
+  const at = target.getBoundingClientRect();
+  const origin = screen.getBoundingClientRect();
+  const frame = document.createElement('div');
+  frame.className = 'sf-guide__frame';
+  Object.assign(frame.style, {
+    position: 'absolute',
+    pointerEvents: 'none',
+    top: `${at.top - origin.top}px`,
+    left,
+    width: `${at.width}px`,
+    height: `${at.height}px`,
+  });
+  screen.append(frame);
+  return frame;
 }
