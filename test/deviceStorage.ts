@@ -1,10 +1,14 @@
 // The app's durable storage in a Chromium page (IndexedDB "sefaro", store "kv",
 // JSON text per key), for journeys and benchmarks that set up or read a phone.
-import type { Page } from 'playwright-core';
 
 type Op = { put: [string, string][] } | { get: string } | { clear: true };
 
-function onStore(page: Page, op: Op): Promise<string | undefined> {
+/** A page that runs a function in the browser: Playwright's, or Puppeteer's (Lighthouse's). */
+export interface ScriptPage {
+  evaluate(fn: (op: Op) => Promise<string | undefined>, op: Op): Promise<string | undefined>;
+}
+
+function onStore(page: ScriptPage, op: Op): Promise<string | undefined> {
   return page.evaluate(async (o: Op) => {
     return await new Promise<string | undefined>((resolve, reject) => {
       const open = indexedDB.open('sefaro', 1);
@@ -33,17 +37,50 @@ function onStore(page: Page, op: Op): Promise<string | undefined> {
   }, op);
 }
 
+export interface SeedMember {
+  ID: number;
+  Uid: string;
+  Nickname: string;
+  Portrait: string;
+  Gender: string;
+  City: string;
+  TongchengGid: number;
+  Xiaozu: number | string;
+  ChatroomId: number | string;
+  Shiming: string;
+  Mobile: string;
+  /** The push id the member registered ('' for none). */
+  Cid: string;
+  token: string;
+}
+
+/** The record the code-entry page stores for a member. */
+export function userInfoOf(m: SeedMember): Record<string, unknown> {
+  return {
+    uid: m.ID,
+    token: m.token,
+    nickname: m.Nickname,
+    Portrait: m.Portrait,
+    gender: m.Gender,
+    city: m.City,
+    tongchenggid: m.TongchengGid,
+    Xiaozu: m.Xiaozu,
+    ChatroomId: m.ChatroomId,
+    Shiming: m.Shiming,
+  };
+}
+
 /** Write values (key → JSON value); the app reads them at its next start. */
-export async function putStorage(page: Page, values: Record<string, unknown>): Promise<void> {
+export async function putStorage(page: ScriptPage, values: Record<string, unknown>): Promise<void> {
   await onStore(page, { put: Object.entries(values).map(([k, v]) => [k, JSON.stringify(v)]) });
 }
 
-export async function readStorage<T = unknown>(page: Page, key: string): Promise<T | undefined> {
+export async function readStorage<T = unknown>(page: ScriptPage, key: string): Promise<T | undefined> {
   const text = await onStore(page, { get: key });
   return text === undefined ? undefined : (JSON.parse(text) as T);
 }
 
 /** Forget everything the app stored (as a fresh install would). */
-export async function clearStorage(page: Page): Promise<void> {
+export async function clearStorage(page: ScriptPage): Promise<void> {
   await onStore(page, { clear: true });
 }

@@ -1,5 +1,6 @@
 import { HttpError, type App, type Ctx } from '../http';
 import { actor, requireSelf } from '../identity';
+import { checkFields, isRecord } from '../json';
 import type { Store } from '../store';
 
 // The Care tab: questionnaires for everyone or for one gender, their questions, the members'
@@ -124,8 +125,9 @@ interface SentAnswer {
 
 /** One row of the body, type-checked (400), and for the caller only (403). */
 function sentAnswer(ctx: Ctx, row: unknown, i: number): SentAnswer {
-  if (row === null || typeof row !== 'object' || Array.isArray(row)) return refuse(`[${i}]`, 'a record');
-  const r = row as Record<string, unknown>;
+  if (!isRecord(row)) return refuse(`[${i}]`, 'a record');
+  checkFields(row, [], `answer ${i}`);
+  const r = row;
   const sent = {
     yid: wholeNumber(r.yid, `[${i}].yid`),
     wenjuanid: wholeNumber(r.wenjuanid, `[${i}].wenjuanid`),
@@ -205,7 +207,7 @@ export function register(app: App): void {
     ctx.store.answers = ctx.store.answers.filter((a) => !(a.Yid === me.ID && a.WenjuanId === wid));
     for (const row of rows) ctx.store.answers.push({ ID: ctx.store.nextId('answers'), ...row });
     return { data: rows.length };
-  });
+  }, { listBody: true });
 
   app.get('/wen/FirstWenjuan3', (ctx) => {
     const me = requireSelf(ctx, ctx.query.yid, 'yid');

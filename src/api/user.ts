@@ -1,6 +1,6 @@
 // The member's own record on the server and the Me pages' requests: profile changes, avatar,
 // real name, account deletion, reports, suggestions and the app's share poster.
-import { config } from '@/app/config';
+import { hosts } from '@/lib/hosts';
 import { isProfile, readUserInfo } from '@/lib/member';
 import type { ReportRequest } from '@/lib/account';
 import type { MemberProfile } from '@/lib/types';
@@ -85,5 +85,5 @@ export function sendSuggestion(uid: number, jianyi: string): Promise<Result<unkn
 /** The app's share poster for the member's gender, downloaded; the value is its temporary path. */
 export function sharePoster(gender: string): Promise<Result<string>> {
   const poster = gender === 'nv' ? 'nv_fenxiang.jpg' : 'nan_fenxiang.jpg';
-  return fetchFile(`${config.downloadHost}/${poster}`);
+  return fetchFile(`${hosts().downloadHost}/${poster}`);
 }

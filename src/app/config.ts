@@ -41,18 +41,3 @@ export let config: AppConfig = { ...defaultConfig, ...readRuntime() };
 export function setConfig(next: Partial<AppConfig>): void {
   config = { ...config, ...next };
 }
-
-/** Stand-in addresses derived from one host and the four base ports (used by the server and tests). */
-export function standinConfig(addr: { api: string; chat: string; download: string; cloud: string }): AppConfig {
-  const chatWs = addr.chat.replace(/^http/, 'ws');
-  return {
-    serverUrl: addr.api,
-    ws: `${chatWs}/WsHaoyou`,
-    ws2: `${chatWs}/WsTongcheng`,
-    ws3: `${chatWs}/WsXiaozu`,
-    liao: addr.chat,
-    downloadHost: addr.download,
-    cloudEndpoint: `${addr.cloud}/cloud`,
-    pushRelay: `${addr.cloud.replace(/^http/, 'ws')}/push`,
-  };
-}

@@ -17,7 +17,7 @@ export interface GlobalData {
   xiaozu_socketTask: SocketTask | Record<string, never>;
 }
 
-export function createGlobalData(): GlobalData {
+function createGlobalData(): GlobalData {
   return {
     serverUrl: config.serverUrl,
     ws: config.ws,

@@ -1,204 +1,216 @@
-// The registered routes, in their order, with their window options, and the tab bar.
+// The route table: one record per registered route, in registration order, with its window
+// options and, for the five tabs, its tab-bar item. Route texts come from ROUTES.
 import type { Component } from 'vue';
-import type { RouteDef, WindowOptions } from '@/shell/router';
+import type { RouteDef, TitleButton, WindowOptions } from '@/shell/router';
 import type { TabItem } from '@/shell/tabbar';
+import { ROUTES, type RoutePath } from '@/lib/route';
 
 export const APP_NAME = 'Sefaro';
-export const ENTRY_PAGE = '/pages/share/share';
+export const ENTRY_PAGE = ROUTES.share;
 
-/** [route, title]: a title of null means the page has no window options (it shows the app name). */
-const ROUTES: [string, string | null][] = [
-  ['/pages/share/share', '分享'],
-  ['/components/huzhu/showxiaozu', ''],
-  ['/pages/ceshi/ceshi', '测试'],
-  ['/pages/chat/chatchit/chatchit', ''],
-  ['/pages/share/searchshare/searchshare', '搜索'],
-  ['/pages/mutually/management/management', '成员管理'],
-  ['/pages/shipin/shipin', '测试'],
-  ['/pages/share/haoyou/haoyou', '邀请好友'],
-  ['/pages/quanping/quanping', ''],
-  ['/pages/index/index', ''],
-  ['/pages/login/agreement/agreement', ''],
-  ['/pages/survey/survey', '养老'],
-  ['/pages/chat/chat', '聊天'],
-  ['/pages/user/user', '我的'],
-  ['/pages/mutually/mutually', '互助'],
-  ['/pages/share/shareVideo/shareVideo', '分享视频'],
-  ['/pages/share/sharePicture/sharePicture', '分享图片'],
-  ['/pages/share/shareActivity/shareActivity', '分享聚会'],
-  ['/pages/share/shareCard/shareCard', '分享话题'],
-  ['/pages/share/videoComment/videoComment', '视频评论'],
-  ['/pages/share/pictureComment/pictureComment', '图片评论'],
-  ['/pages/share/activityComment/activityComment', '活动评论'],
-  ['/pages/share/cardComment/cardComment', '话题评论'],
-  ['/pages/user/shareme/shareme', '我的分享'],
-  ['/pages/share/sub/sub', ''],
-  ['/pages/share/othershare/othershare', 'ta的分享'],
-  ['/pages/share/xiangqing/xiangqing', '详情'],
-  ['/pages/login/numberLogin/numberLogin', '手机验证码登录'],
-  ['/pages/login/enroll/enroll', ''],
-  ['/pages/login/zhuCe/zhuCe', '注册'],
-  ['/pages/mutually/groupChat/groupChat', '小组聊天'],
-  ['/pages/chat/addFriends/addFriends', '添加好友'],
-  ['/pages/chat/friendInfo/friendInfo', '个人信息'],
-  ['/pages/chat/newFriend/newFriend', '新朋友'],
-  ['/pages/chat/notarizeFriend/notarizeFriend', '添加好友'],
-  ['/pages/survey/participation/participation', '问卷'],
-  ['/pages/user/mySet/mySet', '设置'],
-  ['/pages/user/ourMembers/ourMembers', '等级积分'],
-  ['/pages/user/moreTask/moreTask', '成长任务'],
-  ['/pages/user/myPower/myPower', '我的资料'],
-  ['/pages/user/videotest/videotest', '分享应用'],
-  ['/pages/user/homepage/homepage', '个人主页'],
-  ['/pages/chat/remarks/remarks', ''],
-  ['/pages/user/interest/interest', '兴趣'],
-  ['/pages/user/shiming/shiming', '实名认证'],
-  ['/pages/chat/chatFriends/chatFriends', '客服'],
-  ['/pages/user/jubao/jubao', '举报'],
-  ['/pages/user/myCollect/myCollect', '我的收藏'],
-  ['/pages/chat/chatpage/chatpage', ''],
-  ['/pages/login/shensu/shensu', '账号申诉'],
-  ['/pages/juhui1/juhui1', ''],
-  ['/pages/quanping2/quanping2', ''],
-  ['/pages/quanping3/quanping3', ''],
-  ['/pages/sousuo/shipin/shipin', ''],
-  ['/pages/sousuo/tupian/tupian', ''],
-  ['/pages/sousuo/tiezi/tiezi', ''],
-  ['/pages/sousuo/huodong/huodong', ''],
-  ['/components/u1/huodong/huodong', ''],
-  ['/components/u1/shipin/shipin', ''],
-  ['/components/u1/tiezi/tiezi', ''],
-  ['/components/u1/tupian/tupian', ''],
-  ['/components/woshoucang/shipin/shipin', ''],
-  ['/components/woshoucang/tupian/tupian', ''],
-  ['/components/woshoucang/tiezi/tiezi', ''],
-  ['/components/woshoucang/huodong/huodong', ''],
-  ['/components/fenxiang/shipin/shipin', ''],
-  ['/components/fenxiang/tupian/tupian', ''],
-  ['/components/fenxiang/tiezi/tiezi', ''],
-  ['/components/fenxiang/huodong/huodong', ''],
-  ['/components/fenxiang/xiaoxi/xiaoxi', ''],
-  ['/pages/user/myhuodong/myhuodong', ''],
-  ['/components/wohuodong/jingxingzhong/jingxingzhong', ''],
-  ['/components/wohuodong/yiwancheng/yiwancheng', ''],
-  ['/pages/survey/wenjuananswers/wenjuananswers', '答案'],
-  ['/pages/user/fankui/fankui', '反馈'],
-  ['/pages/chat/chat - 副本', null],
-  ['/pages/chat/chatchit/chatchit1', null],
-  ['/pages/chat/tousu/tousu', ''],
-  ['/pages/user/renlian/renlian', ''],
-  ['/pages/ceshi2/ceshi2', '测试2'],
-  ['/pages/ceshi3/ceshi3', ''],
-  ['/pages/share/guangfan/guangfan', '官方活动'],
-  ['/components/tongcheng', ''],
-  ['/components/huzhu/chuanjian', ''],
-  ['/components/huzhu/setxiaozu', ''],
-  ['/components/huzhu/bianqian', '便签'],
-  ['/pages/mutually/addchengyuan/addchengyuan', ''],
-  ['/pages/user/yinsi/yinsi', ''],
+export interface RouteRecord {
+  path: RoutePath;
+  /** Title bar text; null: the route has no window options (the bar shows the app name). */
+  title: string | null;
+  /** 'own': the page draws its own top bar; 'none': no bar at all; absent: the title bar. */
+  bar?: 'own' | 'none';
+  pullDown?: true;
+  /** The soft keyboard resizes the page. */
+  keyboard?: true;
+  titleButton?: TitleButton;
+  noBounce?: true;
+  barBackground?: string;
+  barText?: 'white' | 'black';
+  /** A tab page: its place in the tab bar (from the left), text and icons. */
+  tab?: { order: number; text: string; icon: string; selectedIcon: string };
+}
+
+export const ROUTE_RECORDS: readonly RouteRecord[] = [
+  {
+    path: ROUTES.share,
+    title: '分享',
+    bar: 'own',
+    pullDown: true,
+    tab: { order: 0, text: '分享', icon: 'static/share.png', selectedIcon: 'static/share-cli.png' },
+  },
+  { path: ROUTES.showxiaozu, title: '' },
+  { path: ROUTES.ceshi, title: '测试' },
+  { path: ROUTES.chatchit, title: '', bar: 'none', pullDown: true, keyboard: true },
+  { path: ROUTES.searchshare, title: '搜索', pullDown: true },
+  { path: ROUTES.management, title: '成员管理' },
+  { path: ROUTES.shipin, title: '测试' },
+  {
+    path: ROUTES.haoyou,
+    title: '邀请好友',
+    titleButton: { kind: 'text', text: '确定', size: 'calc(28 * var(--rpx))' },
+    noBounce: true,
+  },
+  { path: ROUTES.quanping, title: '' },
+  { path: ROUTES.index, title: '', bar: 'none' },
+  { path: ROUTES.agreement, title: '' },
+  {
+    path: ROUTES.survey,
+    title: '养老',
+    bar: 'own',
+    pullDown: true,
+    tab: { order: 3, text: '养老', icon: 'static/yanglao.png', selectedIcon: 'static/yanglao-cli.png' },
+  },
+  {
+    path: ROUTES.chat,
+    title: '聊天',
+    bar: 'own',
+    pullDown: true,
+    keyboard: true,
+    tab: { order: 2, text: '聊天', icon: 'static/chat.png', selectedIcon: 'static/chat-cli.png' },
+  },
+  {
+    path: ROUTES.user,
+    title: '我的',
+    bar: 'own',
+    pullDown: true,
+    tab: { order: 4, text: '我的', icon: 'static/wode.png', selectedIcon: 'static/wode-cli.png' },
+  },
+  {
+    path: ROUTES.mutually,
+    title: '互助',
+    bar: 'own',
+    pullDown: true,
+    titleButton: { kind: 'icon', text: '\ue66d', size: '22px' },
+    tab: { order: 1, text: '互助', icon: 'static/help.png', selectedIcon: 'static/help-cli.png' },
+  },
+  { path: ROUTES.shareVideo, title: '分享视频', bar: 'own' },
+  { path: ROUTES.sharePicture, title: '分享图片', bar: 'own' },
+  { path: ROUTES.shareActivity, title: '分享聚会', bar: 'own' },
+  { path: ROUTES.shareCard, title: '分享话题', bar: 'own' },
+  { path: ROUTES.videoComment, title: '视频评论', pullDown: true },
+  { path: ROUTES.pictureComment, title: '图片评论', pullDown: true },
+  { path: ROUTES.activityComment, title: '活动评论', pullDown: true },
+  { path: ROUTES.cardComment, title: '话题评论', pullDown: true },
+  { path: ROUTES.shareme, title: '我的分享', pullDown: true },
+  { path: ROUTES.sub, title: '', barBackground: '#000000', barText: 'white' },
+  { path: ROUTES.othershare, title: 'ta的分享' },
+  { path: ROUTES.xiangqing, title: '详情' },
+  { path: ROUTES.numberLogin, title: '手机验证码登录', bar: 'own' },
+  { path: ROUTES.enroll, title: '' },
+  { path: ROUTES.zhuCe, title: '注册', bar: 'own' },
+  { path: ROUTES.groupChat, title: '小组聊天', keyboard: true },
+  { path: ROUTES.addFriends, title: '添加好友' },
+  { path: ROUTES.friendInfo, title: '个人信息' },
+  { path: ROUTES.newFriend, title: '新朋友' },
+  { path: ROUTES.notarizeFriend, title: '添加好友' },
+  { path: ROUTES.participation, title: '问卷' },
+  { path: ROUTES.mySet, title: '设置' },
+  { path: ROUTES.ourMembers, title: '等级积分' },
+  { path: ROUTES.moreTask, title: '成长任务' },
+  { path: ROUTES.myPower, title: '我的资料' },
+  { path: ROUTES.videotest, title: '分享应用' },
+  { path: ROUTES.homepage, title: '个人主页' },
+  { path: ROUTES.remarks, title: '' },
+  { path: ROUTES.interest, title: '兴趣' },
+  { path: ROUTES.shiming, title: '实名认证' },
+  { path: ROUTES.chatFriends, title: '客服', pullDown: true, keyboard: true },
+  { path: ROUTES.jubao, title: '举报' },
+  { path: ROUTES.myCollect, title: '我的收藏' },
+  { path: ROUTES.chatpage, title: '', bar: 'none', pullDown: true, keyboard: true },
+  { path: ROUTES.shensu, title: '账号申诉' },
+  { path: ROUTES.juhui1, title: '' },
+  { path: ROUTES.quanping2, title: '', bar: 'own' },
+  { path: ROUTES.quanping3, title: '', bar: 'own' },
+  { path: ROUTES.sousuoShipin, title: '' },
+  { path: ROUTES.sousuoTupian, title: '' },
+  { path: ROUTES.sousuoTiezi, title: '' },
+  { path: ROUTES.sousuoHuodong, title: '' },
+  { path: ROUTES.u1Huodong, title: '' },
+  { path: ROUTES.u1Shipin, title: '' },
+  { path: ROUTES.u1Tiezi, title: '' },
+  { path: ROUTES.u1Tupian, title: '' },
+  { path: ROUTES.woshoucangShipin, title: '' },
+  { path: ROUTES.woshoucangTupian, title: '' },
+  { path: ROUTES.woshoucangTiezi, title: '' },
+  { path: ROUTES.woshoucangHuodong, title: '' },
+  { path: ROUTES.fenxiangShipin, title: '' },
+  { path: ROUTES.fenxiangTupian, title: '' },
+  { path: ROUTES.fenxiangTiezi, title: '' },
+  { path: ROUTES.fenxiangHuodong, title: '' },
+  { path: ROUTES.xiaoxi, title: '', pullDown: true },
+  { path: ROUTES.myhuodong, title: '' },
+  { path: ROUTES.jingxingzhong, title: '' },
+  { path: ROUTES.yiwancheng, title: '' },
+  { path: ROUTES.wenjuananswers, title: '答案' },
+  { path: ROUTES.fankui, title: '反馈' },
+  { path: ROUTES.chatCopy, title: null },
+  { path: ROUTES.chatchit1, title: null },
+  { path: ROUTES.tousu, title: '' },
+  { path: ROUTES.renlian, title: '' },
+  { path: ROUTES.ceshi2, title: '测试2' },
+  { path: ROUTES.ceshi3, title: '' },
+  { path: ROUTES.guangfan, title: '官方活动' },
+  { path: ROUTES.tongcheng, title: '' },
+  { path: ROUTES.chuanjian, title: '' },
+  { path: ROUTES.setxiaozu, title: '' },
+  { path: ROUTES.bianqian, title: '便签', titleButton: { kind: 'text', text: '完成', size: '16px' } },
+  { path: ROUTES.addchengyuan, title: '' },
+  { path: ROUTES.yinsi, title: '' },
 ];
 
-export const tabBarItems: TabItem[] = [
-  { pagePath: '/pages/share/share', text: '分享', iconPath: 'static/share.png', selectedIconPath: 'static/share-cli.png' },
-  { pagePath: '/pages/mutually/mutually', text: '互助', iconPath: 'static/help.png', selectedIconPath: 'static/help-cli.png' },
-  { pagePath: '/pages/chat/chat', text: '聊天', iconPath: 'static/chat.png', selectedIconPath: 'static/chat-cli.png' },
-  { pagePath: '/pages/survey/survey', text: '养老', iconPath: 'static/yanglao.png', selectedIconPath: 'static/yanglao-cli.png' },
-  { pagePath: '/pages/user/user', text: '我的', iconPath: 'static/wode.png', selectedIconPath: 'static/wode-cli.png' },
-];
+export const tabBarItems: TabItem[] = ROUTE_RECORDS.flatMap((r) => (r.tab ? [{ ...r.tab, path: r.path }] : []))
+  .sort((a, b) => a.order - b.order)
+  .map((t) => ({ pagePath: t.path, text: t.text, iconPath: t.icon, selectedIconPath: t.selectedIcon }));
 
-export const TAB_PAGES = tabBarItems.map((t) => t.pagePath);
-
-const OWN_TOP_BAR = [
-  ...TAB_PAGES,
-  '/pages/share/shareVideo/shareVideo',
-  '/pages/share/sharePicture/sharePicture',
-  '/pages/share/shareActivity/shareActivity',
-  '/pages/share/shareCard/shareCard',
-  '/pages/login/numberLogin/numberLogin',
-  '/pages/login/zhuCe/zhuCe',
-  '/pages/quanping2/quanping2',
-  '/pages/quanping3/quanping3',
-];
-const NO_BAR = ['/pages/chat/chatchit/chatchit', '/pages/index/index', '/pages/chat/chatpage/chatpage'];
-const PULL_DOWN = [
-  ...TAB_PAGES,
-  '/pages/chat/chatchit/chatchit',
-  '/pages/share/searchshare/searchshare',
-  '/pages/share/videoComment/videoComment',
-  '/pages/share/pictureComment/pictureComment',
-  '/pages/share/activityComment/activityComment',
-  '/pages/share/cardComment/cardComment',
-  '/pages/user/shareme/shareme',
-  '/pages/chat/chatFriends/chatFriends',
-  '/pages/chat/chatpage/chatpage',
-  '/components/fenxiang/xiaoxi/xiaoxi',
-];
-const KEYBOARD_RESIZE = [
-  '/pages/chat/chatchit/chatchit',
-  '/pages/chat/chat',
-  '/pages/mutually/groupChat/groupChat',
-  '/pages/chat/chatFriends/chatFriends',
-  '/pages/chat/chatpage/chatpage',
-];
-const SPECIAL: Record<string, Partial<WindowOptions>> = {
-  '/pages/mutually/mutually': { titleButton: { kind: 'icon', text: '\ue66d', size: '22px' } },
-  '/pages/share/haoyou/haoyou': { titleButton: { kind: 'text', text: '确定', size: 'calc(28 * var(--rpx))' }, noBounce: true },
-  '/components/huzhu/bianqian': { titleButton: { kind: 'text', text: '完成', size: '16px' } },
-  '/pages/share/sub/sub': { barBackground: '#000000', barText: 'white' },
-};
+export const TAB_PAGES: string[] = tabBarItems.map((t) => t.pagePath);
 
 /**
  * Routes whose pages later work will build; until then they show the shared
  * placeholder with the route's title. Remove a route here when its page lands.
  */
 export const PLACEHOLDER_ROUTES: string[] = [
-  '/components/huzhu/showxiaozu',
-  '/pages/chat/chatchit/chatchit',
-  '/pages/share/searchshare/searchshare',
-  '/pages/mutually/management/management',
-  '/pages/chat/chat',
-  '/pages/mutually/mutually',
-  '/pages/user/shareme/shareme',
-  '/pages/share/othershare/othershare',
-  '/pages/mutually/groupChat/groupChat',
-  '/pages/chat/addFriends/addFriends',
-  '/pages/chat/friendInfo/friendInfo',
-  '/pages/chat/newFriend/newFriend',
-  '/pages/chat/notarizeFriend/notarizeFriend',
-  '/pages/user/homepage/homepage',
-  '/pages/chat/remarks/remarks',
-  '/pages/user/interest/interest',
-  '/pages/chat/chatFriends/chatFriends',
-  '/pages/user/myCollect/myCollect',
-  '/pages/chat/chatpage/chatpage',
-  '/pages/sousuo/shipin/shipin',
-  '/pages/sousuo/tupian/tupian',
-  '/pages/sousuo/tiezi/tiezi',
-  '/pages/sousuo/huodong/huodong',
-  '/components/u1/huodong/huodong',
-  '/components/u1/shipin/shipin',
-  '/components/u1/tiezi/tiezi',
-  '/components/u1/tupian/tupian',
-  '/components/woshoucang/shipin/shipin',
-  '/components/woshoucang/tupian/tupian',
-  '/components/woshoucang/tiezi/tiezi',
-  '/components/woshoucang/huodong/huodong',
-  '/pages/user/myhuodong/myhuodong',
-  '/components/wohuodong/jingxingzhong/jingxingzhong',
-  '/components/wohuodong/yiwancheng/yiwancheng',
-  '/pages/chat/chat - 副本',
-  '/pages/chat/chatchit/chatchit1',
-  '/pages/chat/tousu/tousu',
-  '/components/tongcheng',
-  '/components/huzhu/chuanjian',
-  '/components/huzhu/setxiaozu',
-  '/components/huzhu/bianqian',
-  '/pages/mutually/addchengyuan/addchengyuan',
+  ROUTES.showxiaozu,
+  ROUTES.chatchit,
+  ROUTES.searchshare,
+  ROUTES.management,
+  ROUTES.chat,
+  ROUTES.mutually,
+  ROUTES.shareme,
+  ROUTES.othershare,
+  ROUTES.groupChat,
+  ROUTES.addFriends,
+  ROUTES.friendInfo,
+  ROUTES.newFriend,
+  ROUTES.notarizeFriend,
+  ROUTES.homepage,
+  ROUTES.remarks,
+  ROUTES.interest,
+  ROUTES.chatFriends,
+  ROUTES.myCollect,
+  ROUTES.chatpage,
+  ROUTES.sousuoShipin,
+  ROUTES.sousuoTupian,
+  ROUTES.sousuoTiezi,
+  ROUTES.sousuoHuodong,
+  ROUTES.u1Huodong,
+  ROUTES.u1Shipin,
+  ROUTES.u1Tiezi,
+  ROUTES.u1Tupian,
+  ROUTES.woshoucangShipin,
+  ROUTES.woshoucangTupian,
+  ROUTES.woshoucangTiezi,
+  ROUTES.woshoucangHuodong,
+  ROUTES.myhuodong,
+  ROUTES.jingxingzhong,
+  ROUTES.yiwancheng,
+  ROUTES.chatCopy,
+  ROUTES.chatchit1,
+  ROUTES.tousu,
+  ROUTES.tongcheng,
+  ROUTES.chuanjian,
+  ROUTES.setxiaozu,
+  ROUTES.bianqian,
+  ROUTES.addchengyuan,
 ];
 
 /** Route text → source file, where the route is not a usable file path. */
 const FILE_NAMES: Record<string, string> = {
-  '/pages/chat/chat - 副本': '/pages/chat/chatCopy',
+  [ROUTES.chatCopy]: '/pages/chat/chatCopy',
 };
 
 const sources = import.meta.glob(['../pages/**/*.vue', '../components/**/*.vue']) as Record<
@@ -211,22 +223,26 @@ export function sourceFile(route: string): string {
   return `..${FILE_NAMES[route] ?? route}.vue`;
 }
 
-export function windowOptions(route: string, title: string | null): WindowOptions {
-  const w: WindowOptions = title === null ? {} : { title };
-  if (OWN_TOP_BAR.includes(route)) w.customBar = true;
-  if (NO_BAR.includes(route)) w.noBar = true;
-  if (PULL_DOWN.includes(route)) w.pullDownRefresh = true;
-  if (KEYBOARD_RESIZE.includes(route)) w.keyboardResize = true;
-  return { ...w, ...SPECIAL[route] };
+function windowOptions(r: RouteRecord): WindowOptions {
+  const w: WindowOptions = r.title === null ? {} : { title: r.title };
+  if (r.bar === 'own') w.customBar = true;
+  if (r.bar === 'none') w.noBar = true;
+  if (r.pullDown) w.pullDownRefresh = true;
+  if (r.keyboard) w.keyboardResize = true;
+  if (r.titleButton) w.titleButton = r.titleButton;
+  if (r.noBounce) w.noBounce = true;
+  if (r.barBackground) w.barBackground = r.barBackground;
+  if (r.barText) w.barText = r.barText;
+  return w;
 }
 
-export const routeTable: RouteDef[] = ROUTES.map(([path, title]) => {
-  const file = sourceFile(path);
-  const built = !PLACEHOLDER_ROUTES.includes(path) && sources[file];
+export const routeTable: RouteDef[] = ROUTE_RECORDS.map((r) => {
+  const file = sourceFile(r.path);
+  const built = !PLACEHOLDER_ROUTES.includes(r.path) && sources[file];
   return {
-    path,
-    window: windowOptions(path, title),
-    tab: TAB_PAGES.includes(path),
+    path: r.path,
+    window: windowOptions(r),
+    tab: r.tab !== undefined,
     load: built ? sources[file] : placeholder,
   };
 });

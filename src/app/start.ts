@@ -1,26 +1,31 @@
 // Start-up in the app's order: storage and device files loaded (pages read storage
-// synchronously), cloud client, control kit, request then upload interceptor, then the
-// app itself, whose launch handler registers the push handlers and starts the channels;
-// then the entry page loads.
+// synchronously), the shell configured (cloud client, route table, tab bar), control kit,
+// request then upload interceptor, then the app itself, whose launch handler registers the
+// push handlers and starts the channels; then the entry page loads.
 import { createApp, type App } from 'vue';
 import ShellRoot from '@/shell/frame/ShellRoot.vue';
 import { initStorage } from '@/shell/storage';
 import { initFiles } from '@/shell/files';
-import { setCloudAuth } from '@/shell/cloud';
-import { listenAppVisibility, listenBrowserBack, registerRoutes, reLaunch } from '@/shell/router';
-import { setTabBar } from '@/shell/tabbar';
+import { installShell, type ShellSetup } from '@/shell/install';
+import { listenAppVisibility, listenBrowserBack } from '@/shell/router';
+import { installHosts } from '@/lib/hosts';
 import { installInterceptors } from '@/lib/interceptors';
 import { readUserInfo } from '@/lib/member';
-import { ENTRY_PAGE, routeTable, tabBarItems } from './pages';
+import { makeAuthHeaders } from '@/lib/authHeaders';
+import { reLaunch, type RouteUrl } from '@/lib/route';
+import { onBanned } from '@/utils/wsChannel';
+import { config } from './config';
+import { APP_NAME, ENTRY_PAGE, routeTable, tabBarItems } from './pages';
 import { installControlKit } from './controlKit';
 import { onLaunch } from './launch';
 import { resetGlobalData } from './globalData';
+import { signOut } from './session';
 
 export interface StartOptions {
   /** Skip persisted storage and device files (tests install memory adapters first). */
   skipDeviceInit?: boolean;
   /** The page to open instead of the entry page (tests). */
-  entry?: string;
+  entry?: RouteUrl;
 }
 
 export async function startApp(target: string | Element, opts: StartOptions = {}): Promise<App> {
@@ -28,19 +33,34 @@ export async function startApp(target: string | Element, opts: StartOptions = {}
     await initStorage();
     await initFiles();
   }
-  // 1. the cloud-function client, signed in as the stored member
-  setCloudAuth(() => {
-    const u = readUserInfo();
-    return u ? { uid: String(u.uid), token: u.token } : null;
-  });
+  // 1. the shell, with the cloud-function client signed in as the stored member
+  const shell: ShellSetup = {
+    appName: APP_NAME,
+    cloudEndpoint: config.cloudEndpoint,
+    pushRelay: config.pushRelay,
+    // The verification service lives beside the cloud functions.
+    faceHost: config.cloudEndpoint.replace(/\/cloud\/?$/, ''),
+    cloudAuth: () => {
+      const u = readUserInfo();
+      return u ? { uid: String(u.uid), token: u.token } : null;
+    },
+    // The push relay subscription carries the member's headers, as the chat channels do.
+    pushAuth: () => {
+      const u = readUserInfo();
+      return u ? makeAuthHeaders(u) : null;
+    },
+    routes: routeTable,
+    tabBar: tabBarItems,
+  };
+  installShell(shell);
+  installHosts(() => config);
   // 2. the control kit
   installControlKit();
-  // 3. interceptors
-  installInterceptors();
+  // 3. interceptors, and the sign-outs the server and the chat host can order
+  installInterceptors({ signOut: () => void signOut('refused') });
+  onBanned(() => void signOut('banned'));
   // 4. the app
   resetGlobalData();
-  registerRoutes(routeTable);
-  setTabBar(tabBarItems);
   const app = createApp(ShellRoot);
   app.mount(target);
   listenBrowserBack();

@@ -1,23 +1,24 @@
 // Activity detail: the date texts, the picture list and the sign-up list as the two detail
 // pages show them; the invitation a member sends to friends and its local copy.
 import { splitNames, staUrl } from './media';
+import { ROUTES, type RouteUrl } from './route';
 
 // ---- date texts ---------------------------------------------------------------------------
 
 const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'] as const;
 
 /** "2024年05月06日" of a time text "2024-05-06 10:00...". */
-export function dateText(t: string): string {
+function dateText(t: string): string {
   return `${t.slice(0, 4)}年${t.slice(5, 7)}月${t.slice(8, 10)}日`;
 }
 
 /** "hh:mm" of a time text. */
-export function clockText(t: string): string {
+function clockText(t: string): string {
   return t.slice(11, 16);
 }
 
 /** The weekday character of the date written in the text (whatever the device's zone). */
-export function weekdayChar(t: string): string {
+function weekdayChar(t: string): string {
   const y = Number(t.slice(0, 4));
   const m = Number(t.slice(5, 7));
   const d = Number(t.slice(8, 10));
@@ -97,10 +98,8 @@ export function withdrawn(view: SignUpView, memberId: unknown, ownAvatar: string
 
 // ---- invitations --------------------------------------------------------------------------
 
-export const GATHERING_ROUTE = '/pages/juhui1/juhui1';
-
-export function gatheringLink(hid: string | number, xingbie: string): string {
-  return `${GATHERING_ROUTE}?id=${hid}&xingbie=${xingbie}`;
+export function gatheringLink(hid: string | number, xingbie: string): RouteUrl {
+  return `${ROUTES.juhui1}?id=${hid}&xingbie=${xingbie}`;
 }
 
 /**
@@ -156,7 +155,7 @@ export interface ChatThread {
 }
 
 /** The thread of a friend in the member's legacy store: friend id followed by own id. */
-export function threadId(friendId: number | string, memberId: number | string): string {
+function threadId(friendId: number | string, memberId: number | string): string {
   return `${friendId}${memberId}`;
 }
 

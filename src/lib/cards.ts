@@ -20,7 +20,7 @@ import {
 import { coverUrl, splitNames, staUrl } from './media';
 import { localDay } from './feed';
 import { readCache } from './reactionCache';
-import { encodeParam, decodeParam } from './route';
+import { encodeParam, decodeParam, ROUTES, type RouteUrl } from './route';
 
 export const NICKNAME_MAX = 7;
 export const EXCERPT_LENGTH = 7;
@@ -211,18 +211,18 @@ export function readCardParam<T = AnyCard>(text: string): T {
   return decodeParam<T>(text);
 }
 
-export function fullScreenVideoRoute(card: VideoCard): string {
-  return '/pages/quanping3/quanping3?&req=' + cardParam(card);
+export function fullScreenVideoRoute(card: VideoCard): RouteUrl {
+  return `${ROUTES.quanping3}?&req=${cardParam(card)}`;
 }
 
-export function commentRoute(kind: ContentKind, card: AnyCard): string {
-  return KINDS[kind].commentPage + '?item=' + cardParam(card);
+export function commentRoute(kind: ContentKind, card: AnyCard): RouteUrl {
+  return `${KINDS[kind].commentPage}?item=${cardParam(card)}`;
 }
 
-export function activityDetailRoute(card: ActivityCard): string {
-  return '/pages/share/xiangqing/xiangqing?info=' + cardParam(card);
+export function activityDetailRoute(card: ActivityCard): RouteUrl {
+  return `${ROUTES.xiangqing}?info=${cardParam(card)}`;
 }
 
-export function homepageRoute(uid: number | string): string {
-  return '/pages/user/homepage/homepage?uid=' + uid;
+export function homepageRoute(uid: number | string): RouteUrl {
+  return `${ROUTES.homepage}?uid=${uid}`;
 }

@@ -1,13 +1,8 @@
 // The Care tab's records and rules: the questionnaire list split into the open one and the past
 // ones, the notice cards, the questions with their options and the answers a member gives.
 // Field names are the server's; the page adds `Xuanxiang` and `zuhe` to each question.
-import { coverUrl } from './media';
-import { encodeParam, routeWith } from './route';
-
-export const CARE_TAB = '/pages/survey/survey';
-export const ANSWER_PAGE = '/pages/survey/participation/participation';
-export const OWN_ANSWERS_PAGE = '/pages/survey/wenjuananswers/wenjuananswers';
-export const NOTICE_VIDEO_PAGE = '/pages/quanping2/quanping2';
+import { coverUrl, fileStem, videoNameOfCover } from './media';
+import { encodeParam, routeWith, ROUTES, type RouteUrl } from './route';
 
 /** The value of `lishi` that opens a past questionnaire read-only. */
 export const READ_ONLY = '2';
@@ -86,20 +81,9 @@ export function questionnaireLists(answer: QuestionnaireSummary[] | null, shown:
   return { atpresentpsq: answer.slice(0, 1), historypsq: answer.slice(1) };
 }
 
-/** A file name up to its first "." (the whole name when it has none). */
-export function fileStem(name: string): string {
-  const dot = name.indexOf('.');
-  return dot < 0 ? name : name.slice(0, dot);
-}
-
 /** A notice's cover address: the cover of its stem, whatever the stored extension. */
 export function noticeCoverUrl(videoName: string): string {
   return coverUrl(`${fileStem(videoName)}.mp4`);
-}
-
-/** The notice video a card plays: its cover's file name up to the first ".", then ".mp4". */
-export function noticeVideoName(coverAddress: string): string {
-  return `${fileStem(coverAddress.slice(coverAddress.lastIndexOf('/') + 1))}.mp4`;
 }
 
 /** The notices as cards show them: each `Url` becomes the cover address of its stem. */
@@ -141,13 +125,13 @@ export function completeAnswers(questions: readonly SurveyQuestion[]): SurveyAns
  * member's own answers. The record travels percent-encoded; `lishi` is a parameter of its own,
  * so nothing in the record can reach it.
  */
-export function questionnaireRoute(page: 'answer' | 'readOnly' | 'ownAnswers', item: QuestionnaireSummary): string {
+export function questionnaireRoute(page: 'answer' | 'readOnly' | 'ownAnswers', item: QuestionnaireSummary): RouteUrl {
   const info = encodeParam(item);
-  if (page === 'ownAnswers') return routeWith(OWN_ANSWERS_PAGE, { info });
-  return routeWith(ANSWER_PAGE, page === 'readOnly' ? { info, lishi: READ_ONLY } : { info });
+  if (page === 'ownAnswers') return routeWith(ROUTES.wenjuananswers, { info });
+  return routeWith(ROUTES.participation, page === 'readOnly' ? { info, lishi: READ_ONLY } : { info });
 }
 
 /** The full-screen page of the notice video a card shows. */
-export function noticeVideoRoute(coverAddress: string): string {
-  return routeWith(NOTICE_VIDEO_PAGE, { video1: noticeVideoName(coverAddress) });
+export function noticeVideoRoute(coverAddress: string): RouteUrl {
+  return routeWith(ROUTES.quanping2, { video1: videoNameOfCover(coverAddress) });
 }

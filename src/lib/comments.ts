@@ -1,10 +1,11 @@
 // Comments of the four content kinds: what differs per kind (routes, keys, notice words),
 // the request bodies, the shown form of an entry and who may delete it. The comment screen
 // (src/components/comments/CommentScreen.vue) is the one user.
-import { formatDate } from '@/utils/formatDate';
+import { formatDate } from './formatDate';
 import { topicExcerpt } from './cards';
 import type { ContentKind } from './contentTypes';
 import { staUrl } from './media';
+import { ROUTES } from './route';
 import type { NoticePushRequest, UserInfo } from './types';
 
 /** Every content kind has comments. */
@@ -45,7 +46,7 @@ export interface CommentKindInfo {
 export const COMMENT_KINDS: Readonly<Record<CommentKind, CommentKindInfo>> = {
   shipin: {
     kind: 'shipin',
-    route: '/pages/share/videoComment/videoComment',
+    route: ROUTES.videoComment,
     title: '视频评论',
     itemKey: 'vid',
     itemField: 'Vid',
@@ -55,7 +56,7 @@ export const COMMENT_KINDS: Readonly<Record<CommentKind, CommentKindInfo>> = {
   },
   tupian: {
     kind: 'tupian',
-    route: '/pages/share/pictureComment/pictureComment',
+    route: ROUTES.pictureComment,
     title: '图片评论',
     itemKey: 'pid',
     itemField: 'Pid',
@@ -65,7 +66,7 @@ export const COMMENT_KINDS: Readonly<Record<CommentKind, CommentKindInfo>> = {
   },
   tiezi: {
     kind: 'tiezi',
-    route: '/pages/share/cardComment/cardComment',
+    route: ROUTES.cardComment,
     title: '话题评论',
     itemKey: 'pid',
     itemField: 'Pid',
@@ -75,7 +76,7 @@ export const COMMENT_KINDS: Readonly<Record<CommentKind, CommentKindInfo>> = {
   },
   huodong: {
     kind: 'huodong',
-    route: '/pages/share/activityComment/activityComment',
+    route: ROUTES.activityComment,
     title: '活动评论',
     itemKey: 'aid',
     itemField: 'Aid',

@@ -1,6 +1,7 @@
 // The four kinds of shared content: the records as the API server lists them, the cards
 // every list prepares from them, and the member's like/collect records. Field names are
 // the server's; the card adds its own fields beside them.
+import { ROUTES, type RoutePath } from './route';
 
 export type ContentKind = 'shipin' | 'tupian' | 'tiezi' | 'huodong';
 
@@ -152,8 +153,8 @@ export interface KindInfo {
   noun: string;
   /** Key of the item's title in the forward-count body. */
   forwardTitleKey: 'title' | 'content';
-  commentPage: string;
-  publishPage: string;
+  commentPage: RoutePath;
+  publishPage: RoutePath;
 }
 
 export const KINDS: Readonly<Record<ContentKind, KindInfo>> = {
@@ -168,8 +169,8 @@ export const KINDS: Readonly<Record<ContentKind, KindInfo>> = {
     collectKey: 'dianshoucang_',
     noun: '视频',
     forwardTitleKey: 'title',
-    commentPage: '/pages/share/videoComment/videoComment',
-    publishPage: '/pages/share/shareVideo/shareVideo',
+    commentPage: ROUTES.videoComment,
+    publishPage: ROUTES.shareVideo,
   },
   tupian: {
     kind: 'tupian',
@@ -182,8 +183,8 @@ export const KINDS: Readonly<Record<ContentKind, KindInfo>> = {
     collectKey: 'tupianshoucang_',
     noun: '图片',
     forwardTitleKey: 'title',
-    commentPage: '/pages/share/pictureComment/pictureComment',
-    publishPage: '/pages/share/sharePicture/sharePicture',
+    commentPage: ROUTES.pictureComment,
+    publishPage: ROUTES.sharePicture,
   },
   tiezi: {
     kind: 'tiezi',
@@ -196,8 +197,8 @@ export const KINDS: Readonly<Record<ContentKind, KindInfo>> = {
     collectKey: 'tiezishoucang_',
     noun: '话题',
     forwardTitleKey: 'content',
-    commentPage: '/pages/share/cardComment/cardComment',
-    publishPage: '/pages/share/shareCard/shareCard',
+    commentPage: ROUTES.cardComment,
+    publishPage: ROUTES.shareCard,
   },
   huodong: {
     kind: 'huodong',
@@ -210,8 +211,8 @@ export const KINDS: Readonly<Record<ContentKind, KindInfo>> = {
     collectKey: 'huodongshoucang_',
     noun: '活动',
     forwardTitleKey: 'title',
-    commentPage: '/pages/share/activityComment/activityComment',
-    publishPage: '/pages/share/shareActivity/shareActivity',
+    commentPage: ROUTES.activityComment,
+    publishPage: ROUTES.shareActivity,
   },
 };
 

@@ -1,6 +1,6 @@
 // Grade from experience points. Each threshold belongs to the higher grade.
 
-export const GRADE_THRESHOLDS = [70, 1200, 2400, 7200, 15000, 36000, 100000, 500000] as const;
+const GRADE_THRESHOLDS = [70, 1200, 2400, 7200, 15000, 36000, 100000, 500000] as const;
 
 /** Grade 1 to 9 for `jingyan` points. */
 export function gradeOf(jingyan: number): number {
@@ -10,7 +10,7 @@ export function gradeOf(jingyan: number): number {
 }
 
 /** The threshold that ends `grade` (1 to 8); null at grade 9. */
-export function nextLimit(grade: number): number | null {
+function nextLimit(grade: number): number | null {
   return grade >= 1 && grade <= 8 ? GRADE_THRESHOLDS[grade - 1] : null;
 }
 

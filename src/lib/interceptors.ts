@@ -1,7 +1,6 @@
 // The request and upload hooks every call passes: base address, member headers and
-// the forced sign-out on 401/417. The decisions are pure functions (prepareRequest,
-// prepareUpload, isSignOutStatus); installInterceptors only binds them to the shell.
-import { config, type AppConfig } from '@/app/config';
+// the sign-out on 401/417. The decisions are pure functions (prepareRequest, prepareUpload,
+// isSignOutStatus); installInterceptors binds them to the shell with the app's sign-out.
 import {
   addInterceptor,
   removeInterceptor,
@@ -11,15 +10,12 @@ import {
   type UploadAnswer as UploadReply,
   type UploadOptions,
 } from '@/shell/http';
-import { reLaunch } from '@/shell/router';
-import { $emit } from '@/shell/events';
-import { hideAllFeedback } from '@/shell/feedback';
-import { closeChannels } from '@/utils/wsChannel';
 import { makeAuthHeaders } from './authHeaders';
-import { readUserInfo, removeUserInfo } from './member';
+import { hosts, type Hosts } from './hosts';
+import { readUserInfo } from './member';
 import type { UserInfo } from './types';
 
-export type InterceptorConfig = Pick<AppConfig, 'serverUrl' | 'cloudEndpoint' | 'liao'>;
+export type InterceptorConfig = Pick<Hosts, 'serverUrl' | 'cloudEndpoint' | 'liao'>;
 
 /** The part of a request or upload the hooks look at and change. */
 export interface InterceptedCall {
@@ -28,10 +24,7 @@ export interface InterceptedCall {
 }
 
 /** Sign-in calls: prefixed, but sent without member headers. Matched on the URL as the caller wrote it. */
-export const SIGN_IN_PATHS: readonly string[] = ['/Login', '/RegisterUser'];
-
-export const LAUNCH_PAGE = '/pages/index/index';
-export const BAN_TEXT = '您的账号暂时已被封禁';
+const SIGN_IN_PATHS: readonly string[] = ['/Login', '/RegisterUser'];
 
 /** True when the absolute URL lies under serverUrl (a lookalike such as base + "1" does not). */
 export function isOnServer(url: string, serverUrl: string): boolean {
@@ -57,7 +50,7 @@ export function isOnOrigin(url: string, base: string): boolean {
 }
 
 /** The cloud endpoint (exact) and the chat host's presence queries pass the hooks as they are. */
-export function leftUntouched(url: string, cfg: InterceptorConfig): boolean {
+function leftUntouched(url: string, cfg: InterceptorConfig): boolean {
   return url === cfg.cloudEndpoint || isOnOrigin(url, cfg.liao);
 }
 
@@ -95,26 +88,8 @@ export function prepareUpload<T extends InterceptedCall>(opts: T, user: UserInfo
 }
 
 /** Answers that end the member's session. */
-export function isSignOutStatus(statusCode: number): boolean {
+function isSignOutStatus(statusCode: number): boolean {
   return statusCode === 401 || statusCode === 417;
-}
-
-/**
- * Forced sign-out: remove the record, relaunch at the launch page, then tell the log-in
- * page why. The event is emitted once the relaunch has settled, so a page that is being
- * taken down (e.g. the log-in page whose own /Login got the 417) cannot swallow it; the
- * events module keeps it for the log-in page that listens later.
- */
-export function forceSignOut(): void {
-  removeUserInfo();
-  closeChannels();
-  // What the pages taken down were saying (e.g. their own failure notice for this very
-  // answer) must not stay over the log-in page.
-  const tell = () => {
-    hideAllFeedback();
-    $emit('lanjie', { tanchuang: BAN_TEXT });
-  };
-  reLaunch({ url: LAUNCH_PAGE }).then(tell, tell);
 }
 
 function apply(target: InterceptedCall, next: InterceptedCall): void {
@@ -123,26 +98,37 @@ function apply(target: InterceptedCall, next: InterceptedCall): void {
   else target.header = next.header;
 }
 
+export interface InterceptorSetup {
+  /** Ends the member's session: the answer refused the member. */
+  signOut: () => void;
+}
+
+let signOut: () => void = () => undefined;
+
 const requestHook: Interceptor<RequestOptions, RequestAnswer> = {
   invoke(opts) {
-    apply(opts, prepareRequest(opts, readUserInfo(), config));
+    apply(opts, prepareRequest(opts, readUserInfo(), hosts()));
   },
   // The chat host's presence answers never sign the member out; every other answer may.
   success(answer, call) {
-    if (isSignOutStatus(answer.statusCode) && !leftUntouched(call.url, config)) forceSignOut();
+    if (isSignOutStatus(answer.statusCode) && !leftUntouched(call.url, hosts())) signOut();
   },
 };
 
 const uploadHook: Interceptor<UploadOptions, UploadReply> = {
   invoke(opts) {
-    apply(opts, prepareUpload(opts, readUserInfo(), config));
+    apply(opts, prepareUpload(opts, readUserInfo(), hosts()));
     console.log('====拦截器======', opts.url);
   },
 };
 
-/** Installs the request hook (invoke and answer stages), then the upload hook. Installing again does not double them. */
-export function installInterceptors(): void {
+/**
+ * Installs the request hook (invoke and answer stages), then the upload hook, with the
+ * sign-out a 401 or 417 answer runs. Installing again does not double them.
+ */
+export function installInterceptors(setup: InterceptorSetup): void {
   uninstallInterceptors();
+  signOut = setup.signOut;
   addInterceptor('request', requestHook);
   addInterceptor('uploadFile', uploadHook);
 }

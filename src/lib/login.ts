@@ -1,21 +1,11 @@
 // Signing in: the reading of an account state, the tickets the log-in and registration
 // pages hand to the code-entry page, the member record made from a log-in or registration
-// answer, the registration form's checks, and opening the channels.
+// answer, and the registration form's checks.
 //
 // The SMS code belongs to the server: it draws, sends and checks it. The app only sends
 // what the member typed, so no code is drawn, held or passed between pages here.
-import { ws1 as ws1GR } from '@/utils/wsGR';
-import { ws1 as ws1TC } from '@/utils/wsTC';
-import { ws1 as ws1XZ } from '@/utils/wsXZ';
 import { PHONE_PATTERN } from './account';
 import type { LoginAnswer, RegisterAnswer, UserInfo } from './types';
-
-export const LOGIN_PAGE = '/pages/login/numberLogin/numberLogin';
-export const CODE_PAGE = '/pages/login/enroll/enroll';
-export const REGISTER_PAGE = '/pages/login/zhuCe/zhuCe';
-export const AGREEMENT_PAGE = '/pages/login/agreement/agreement';
-export const APPEAL_PAGE = '/pages/login/shensu/shensu';
-export const SHARE_TAB = '/pages/share/share';
 
 /** Log-in mode of the code-entry page (route parameter `denglu`). */
 export interface LoginTicket {
@@ -51,13 +41,8 @@ export function accountState(zhuangtai: number): AccountState | null {
 
 // ---- phone number tests ------------------------------------------------------------------
 
-/** The log-in field's mobile-number test. */
+/** The phone-number test of the log-in field and the registration form: "1", a digit 3 to 9, nine digits. */
 export function isMobile(phone: string): boolean {
-  return PHONE_PATTERN.test(phone);
-}
-
-/** The registration form's phone rule: 11 characters, "1", a digit 3 to 9, nine digits. */
-export function phoneRuleOk(phone: string): boolean {
   return PHONE_PATTERN.test(phone);
 }
 
@@ -75,7 +60,7 @@ export type RegistrationFailure = 'phone' | 'nickname' | 'consent' | 'captcha';
 
 /** The first failing check, in the form's order, or null when the send may go ahead. */
 export function registrationFailure(f: RegistrationForm): RegistrationFailure | null {
-  if (!phoneRuleOk(f.mobile)) return 'phone';
+  if (!isMobile(f.mobile)) return 'phone';
   if (f.nickName === '') return 'nickname';
   if (!f.consent) return 'consent';
   // Before the first picture is drawn there is no code to match.
@@ -138,19 +123,4 @@ export function registrationBody(ticket: RegistrationTicket, code: string): Reco
     tongchenggid: Number(ticket.tongchenggid),
     uid: code,
   };
-}
-
-// ---- channels ----------------------------------------------------------------------------
-
-/** After a log-in: friends, group, same city. */
-export function openChannelsAfterLogin(): void {
-  ws1GR();
-  ws1XZ();
-  ws1TC();
-}
-
-/** After a registration the member has no group: friends, then same city. */
-export function openChannelsAfterRegistration(): void {
-  ws1GR();
-  ws1TC();
 }

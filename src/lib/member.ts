@@ -5,7 +5,7 @@
 import { getStorageSync, removeStorageSync, setStorageSync, type StorageWrite } from '@/shell/storage';
 import type { MemberProfile, UserInfo } from './types';
 
-export const USER_INFO_KEY = 'userInfo';
+const USER_INFO_KEY = 'userInfo';
 
 /** The stored member record, or null when signed out. */
 export function readUserInfo(): UserInfo | null {

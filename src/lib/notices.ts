@@ -1,5 +1,5 @@
 // System notices as the notices page shows them.
-import { _formatDate } from '@/utils/TimegAuto';
+import { _formatDate } from './TimegAuto';
 import { firstChar } from './cards';
 
 export interface SystemNotice {

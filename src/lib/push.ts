@@ -2,27 +2,23 @@
 // raises `xitong` for the Me tab); a tap on a notice opens the chat it is about.
 import { $emit } from '@/shell/events';
 import { createPushMessage, onPushMessage, type PushEvent } from '@/shell/push';
-import { navigateTo } from '@/shell/router';
-import { encodeParam, routeWith } from './route';
+import { encodeParam, navigateTo, routeWith, ROUTES, type RouteUrl } from './route';
 import type { PushMessage } from './types';
 
-export const GROUP_CHAT_ROUTE = '/pages/mutually/groupChat/groupChat';
-export const CHAT_ROUTE = '/pages/chat/chatchit/chatchit';
-export const NEW_FRIENDS_ROUTE = '/pages/chat/newFriend/newFriend';
-export const GROUP_NOTICE_TITLE = '互助小组';
+const GROUP_NOTICE_TITLE = '互助小组';
 
 /** The route a tapped notice opens, or null when it opens nothing. */
-export function tapRoute(msg: PushMessage): string | null {
+function tapRoute(msg: PushMessage): RouteUrl | null {
   const p = msg.payload;
   if (!p || typeof p !== 'object') return null;
   if (p.text === 'xitong') return null;
   // Chat self-notices carry "tongzhi"; any other kind word is a notice about the member
   // (friend requests), which has no chat partner to open.
-  if (p.text !== 'tongzhi') return NEW_FRIENDS_ROUTE;
+  if (p.text !== 'tongzhi') return ROUTES.newFriend;
   if (msg.title === GROUP_NOTICE_TITLE && p.xid !== undefined) {
-    return routeWith(GROUP_CHAT_ROUTE, { xiaozu1: encodeParam({ ID: p.xid }) });
+    return routeWith(ROUTES.groupChat, { xiaozu1: encodeParam({ ID: p.xid }) });
   }
-  return routeWith(CHAT_ROUTE, { info: encodeParam({ Fid: p.did, Portrait: p.touxiang, Nickname: p.nickname }) });
+  return routeWith(ROUTES.chatchit, { info: encodeParam({ Fid: p.did, Portrait: p.touxiang, Nickname: p.nickname }) });
 }
 
 function onReceive(event: PushEvent): void {

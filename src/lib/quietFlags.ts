@@ -2,7 +2,7 @@
 // connector raises no self-notice. Writers change one flag on the record as stored now.
 import { getStorageSync, setStorageSync } from '@/shell/storage';
 
-export const QUIET_FLAGS_KEY = 'xiaotip';
+const QUIET_FLAGS_KEY = 'xiaotip';
 
 export interface QuietFlags {
   /** The Chat tab's recent conversations are shown (friends channel). */

@@ -1,13 +1,13 @@
 // Likes, collects, forwards and complaints, for every kind through one table (KINDS).
 // Changes to a card are made at once and never undone; the server's answers only fill in
 // record ids and the member's caches.
-import { config } from '@/app/config';
 import { countForward } from '@/api/feed';
 import { createReaction, deleteReaction, fileComplaint, findReactions } from '@/api/reactions';
 import { callFunction } from '@/shell/cloud';
 import { showToast } from '@/shell/feedback';
 import { share, type ShareRequest } from '@/shell/share';
 import { itemTitle } from './cards';
+import { hosts } from './hosts';
 import {
   KINDS,
   type AnyCard,
@@ -134,7 +134,7 @@ export function shareSheetRequest(kind: ContentKind, card: AnyCard): ShareReques
     provider: 'weixin',
     scene: 'WXSceneSession',
     type: 0,
-    href: config.downloadHost + SHARE_PAGE,
+    href: hosts().downloadHost + SHARE_PAGE,
     title: SHARE_TITLE,
     summary: (c.Title as string | undefined) ?? '',
     ...(imageUrl === undefined ? {} : { imageUrl }),

@@ -1,35 +1,23 @@
 // The cloud-function client: POST {name, data, auth} to the configured endpoint, on the
 // shell's own transport (the request interceptor never sees these calls).
 
-import { config } from '@/app/config';
 import { errText, withCallbacks, type Callbacks } from './common';
+import { shellSettings } from './settings';
 import { REQUEST_TIMEOUT } from './timeouts';
 import { parseBody, sendWire } from './transport';
-
-export interface CloudAuth {
-  uid: string;
-  token: string;
-}
 
 export interface CallFunctionOptions<T = any> extends Callbacks<{ result: T }> {
   name: string;
   data?: unknown;
 }
 
-let authOf: () => CloudAuth | null = () => null;
-
-/** The app says who is signed in; null when nobody is. */
-export function setCloudAuth(provider: () => CloudAuth | null): void {
-  authOf = provider;
-}
-
 export function callFunction<T = any>(opts: CallFunctionOptions<T>): Promise<{ result: T }> {
   const work = (async () => {
-    const body = JSON.stringify({ name: opts.name, data: opts.data ?? {}, auth: authOf() });
+    const body = JSON.stringify({ name: opts.name, data: opts.data ?? {}, auth: shellSettings.cloudAuth() });
     let res;
     try {
       res = await sendWire(
-        { url: config.cloudEndpoint, method: 'POST', header: { 'Content-Type': 'application/json' }, body, timeout: REQUEST_TIMEOUT },
+        { url: shellSettings.cloudEndpoint, method: 'POST', header: { 'Content-Type': 'application/json' }, body, timeout: REQUEST_TIMEOUT },
         (r) => r.text(),
       );
     } catch (err) {

@@ -1,12 +1,12 @@
 // The phone's face verification service: the device's meta information and the verification
 // screen. The screen tells the verification service the outcome itself (POST /face/complete
-// beside the cloud endpoint) and then reports to the page; the page learns the result for
+// on the face host) and then reports to the page; the page learns the result for
 // certain only from the cloud function "jieguo".
 // Browser: an overlay screen that opens over the app as the phone's own screen would.
 // Tests: useMemoryFace() answers without a screen but tells the service all the same.
 
-import { config } from '@/app/config';
 import { adapterSlot, errText, withCallbacks, type Callbacks } from './common';
+import { shellSettings } from './settings';
 import { REQUEST_TIMEOUT } from './timeouts';
 import { sendWire } from './transport';
 
@@ -43,15 +43,11 @@ export function startFaceVerify(opts: FaceVerifyOptions): Promise<{ certifyId: s
   return withCallbacks('startFaceVerify', work, opts);
 }
 
-function completeUrl(): string {
-  return config.cloudEndpoint.replace(/\/cloud\/?$/, '') + '/face/complete';
-}
-
 async function tellService(certifyId: string, passed: boolean): Promise<void> {
   let res;
   try {
     res = await sendWire(
-      { url: completeUrl(), method: 'POST', header: { 'Content-Type': 'application/json' }, body: JSON.stringify({ certifyId, passed }), timeout: REQUEST_TIMEOUT },
+      { url: `${shellSettings.faceHost}/face/complete`, method: 'POST', header: { 'Content-Type': 'application/json' }, body: JSON.stringify({ certifyId, passed }), timeout: REQUEST_TIMEOUT },
       (r) => r.text(),
     );
   } catch (err) {

@@ -148,14 +148,26 @@ function sessionStore(): DeviceFileStore {
 export interface MemoryFilesHandle {
   /** Saved files by device path. */
   saved: Map<string, Blob>;
+  /** Saves fail while true (a full or failing store). */
+  refuses: boolean;
+  /** While set, each save waits for it before it finishes. */
+  holdSaves: Promise<void> | null;
 }
 
 /** Tests: keep saved files in memory (device paths keep their usual form). */
 export function useMemoryFiles(): MemoryFilesHandle {
   temps.clear();
   const s = mapStore((id, ext) => `${DEVICE_DIR}${id}.${ext}`);
-  store.set(s);
-  return { saved: s.saved };
+  const handle: MemoryFilesHandle = { saved: s.saved, refuses: false, holdSaves: null };
+  store.set({
+    ...s,
+    async save(blob, ext) {
+      await handle.holdSaves;
+      if (handle.refuses) throw new Error('the device store refused the file');
+      return s.save(blob, ext);
+    },
+  });
+  return handle;
 }
 
 // ---- names --------------------------------------------------------------------------------
@@ -180,7 +192,7 @@ function fileNameOf(blob: Blob): string {
 }
 
 /** A safe extension for a saved file: the name's own, else one for its type, else "bin". */
-export function extensionOf(name: string, type: string): string {
+function extensionOf(name: string, type: string): string {
   const m = /\.([a-z0-9]{1,8})$/i.exec(name.split(/[?#]/)[0]);
   if (m) return m[1].toLowerCase();
   return EXT_BY_TYPE[type.split(';')[0].trim().toLowerCase()] ?? 'bin';

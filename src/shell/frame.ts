@@ -23,12 +23,19 @@ export function stopPullDownRefresh(): void {
   for (const p of shellState.tabs) p.refreshing = false;
 }
 
-export function pageScrollTo(opts: { scrollTop: number; duration?: number }): void {
-  const el = topPage()?.scroller;
+/** Scrolls `page` (the top page when none is given) to `scrollTop`. */
+export function pageScrollTo(opts: { scrollTop: number; duration?: number }, page: PageRecord | undefined = topPage()): void {
+  const el = page?.scroller;
   if (!el) return;
   const behavior = opts.duration && opts.duration > 0 ? 'smooth' : 'auto';
   if (typeof el.scrollTo === 'function') el.scrollTo({ top: opts.scrollTop, behavior });
   else el.scrollTop = opts.scrollTop;
+}
+
+/** Scrolls `page` (the top page when none is given) to the end of its content. */
+export function pageScrollToEnd(opts: { duration?: number } = {}, page: PageRecord | undefined = topPage()): void {
+  const el = page?.scroller;
+  if (el) pageScrollTo({ scrollTop: el.scrollHeight, duration: opts.duration }, page);
 }
 
 export function setNavigationBarTitle(opts: { title: string }): void {

@@ -6,8 +6,6 @@ import { putTempFile, readFile, tempFileName } from './files';
 import { DOWNLOAD_TIMEOUT, REQUEST_TIMEOUT, UPLOAD_TIMEOUT } from './timeouts';
 import { headerRecord, parseBody, sendWire } from './transport';
 
-export type { ShellError } from './common';
-
 export interface RequestAnswer<T = any> {
   statusCode: number;
   header: Record<string, string>;

@@ -3,7 +3,7 @@
 // anything else reduced to its text. Without a DOM to parse in, the text is escaped whole.
 import DOMPurify from 'dompurify';
 
-export const RICH_TEXT_TAGS = ['p', 'br', 'b', 'strong', 'i', 'em', 'u', 's', 'span', 'div', 'ul', 'ol', 'li', 'blockquote', 'h3', 'h4', 'sub', 'sup'];
+const RICH_TEXT_TAGS = ['p', 'br', 'b', 'strong', 'i', 'em', 'u', 's', 'span', 'div', 'ul', 'ol', 'li', 'blockquote', 'h3', 'h4', 'sub', 'sup'];
 
 const CONFIG = {
   ALLOWED_TAGS: RICH_TEXT_TAGS,
@@ -16,7 +16,7 @@ const CONFIG = {
   RETURN_TRUSTED_TYPE: false,
 };
 
-export function escapeHtml(text: string): string {
+function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);
 }
 

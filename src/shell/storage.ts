@@ -297,13 +297,25 @@ async function indexedDbBackend(): Promise<Backend> {
 
 function memoryBackend(durable: Map<string, string>) {
   let failure: Error | null = null;
+  const keyFailures = new Map<string, Error>();
+  let held: Promise<void> | null = null;
+  let arrive: (() => void) | null = null;
   const backend: Backend = {
     name: 'memory',
     async load() {
       return new Map(durable);
     },
     async write(entries) {
+      if (held) {
+        arrive?.();
+        await held;
+      }
       if (failure) throw failure;
+      // A write fails whole, as a transaction does, when it holds a failing key.
+      for (const [key] of entries) {
+        const err = keyFailures.get(key);
+        if (err) throw err;
+      }
       for (const [key, text] of entries) {
         if (text === null) durable.delete(key);
         else durable.set(key, text);
@@ -315,7 +327,31 @@ function memoryBackend(durable: Map<string, string>) {
     setFailure(err: Error | null) {
       failure = err;
     },
+    failKey(key: string, err: Error | null) {
+      if (err) keyFailures.set(key, err);
+      else keyFailures.delete(key);
+    },
+    hold(): HeldWrites {
+      let release!: () => void;
+      held = new Promise<void>((r) => (release = r));
+      const arrived = new Promise<void>((r) => (arrive = r));
+      return {
+        arrived,
+        release() {
+          held = null;
+          arrive = null;
+          release();
+        },
+      };
+    },
   };
+}
+
+export interface HeldWrites {
+  /** Settles once a durable write has reached the store and waits there. */
+  arrived: Promise<void>;
+  /** Let the waiting writes, and later ones, go on. */
+  release(): void;
 }
 
 export interface MemoryStorageHandle {
@@ -325,6 +361,12 @@ export interface MemoryStorageHandle {
   simulateReload(): Promise<void>;
   /** Make every durable write fail with `error` (null: succeed again), e.g. a full disk. */
   failWrites(error: Error | null): void;
+  /** Make every durable write holding `key` fail with `error` (null: succeed again). */
+  failKey(key: string, error: Error | null): void;
+  /** Keep durable writes waiting at the store until released, as a slow disk would. */
+  holdWrites(): HeldWrites;
+  /** The page is being left (hidden or unloaded): the queued values are handed over at once. */
+  leavePage(): void;
 }
 
 /** Tests: replace storage by an in-memory store holding `initial`. */
@@ -355,5 +397,10 @@ export function useMemoryStorage(initial: Record<string, unknown> = {}): MemoryS
     failWrites(error) {
       mem.setFailure(error);
     },
+    failKey(key, error) {
+      mem.failKey(key, error);
+    },
+    holdWrites: () => mem.hold(),
+    leavePage: flushNow,
   };
 }

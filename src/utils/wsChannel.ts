@@ -30,7 +30,7 @@ export interface ChannelDef {
 }
 
 /** Back-off after a lost socket: the first retry at once, then 1 s doubling up to this. */
-export const RETRY_MAX_MS = 30_000;
+const RETRY_MAX_MS = 30_000;
 const RETRY_BASE_MS = 1_000;
 
 interface ChannelState {
@@ -50,7 +50,7 @@ function stateOf(channel: ChannelDef): ChannelState {
 }
 
 /** The delay before retry number `n` (0-based) since the last open. */
-export function retryDelay(n: number): number {
+function retryDelay(n: number): number {
   return n === 0 ? 0 : Math.min(RETRY_BASE_MS * 2 ** (n - 1), RETRY_MAX_MS);
 }
 
@@ -116,6 +116,18 @@ export function openChannel(channel: ChannelDef): void {
   };
   task.onError((err) => onLost(err.errMsg));
   task.onClose(({ code }) => onLost(`closed (${code})`));
+}
+
+let signOutBanned: () => void = () => console.error('[ws] the account is banned, but no sign-out is installed');
+
+/** What the app does once the chat host said the account is banned (start-up installs it). */
+export function onBanned(signOut: () => void): void {
+  signOutBanned = signOut;
+}
+
+/** The chat host said the account is banned. */
+export function banned(): void {
+  signOutBanned();
 }
 
 /** Close the three channels (sign-out); the next log-in starts them again through ws1. */

@@ -1,17 +1,16 @@
 // Friends channel connector: one-to-one messages for the signed-in member. Stores them
 // under "haoyou_" + own id + "_" + partner, keeps the recent list "zuijin_" + own id, tells
 // the open chat page (`gerenxiaoxi`, `gr_weigui`) and asks for a self-notice unless the
-// member is looking at the recent conversations.
+// member is looking at the recent conversations. A ban frame is echoed, then the app's
+// sign-out runs (`onBanned`).
 import { $emit } from '@/shell/events';
-import { reLaunch } from '@/shell/router';
 import { setStorageSync } from '@/shell/storage';
 import type { SocketTask } from '@/shell/socket';
-import { removeUserInfo } from '@/lib/member';
 import { noticeAllowed } from '@/lib/quietFlags';
 import type { ChatFrame, UserInfo } from '@/lib/types';
 import {
   appendStored,
-  closeChannels,
+  banned,
   fetchChatMedia,
   MEDIA_KINDS,
   messageBase,
@@ -25,7 +24,6 @@ import {
 } from './wsChannel';
 
 const NAME = 'wsGR';
-export const LOGIN_ROUTE = '/pages/login/numberLogin/numberLogin';
 
 /** One conversation partner in the recent list. */
 export interface RecentChatEntry {
@@ -38,7 +36,7 @@ export interface RecentChatEntry {
 }
 
 /** Preview of the last message; undefined = leave as it was. */
-export function previewOf(frame: ChatFrame): string | undefined {
+function previewOf(frame: ChatFrame): string | undefined {
   if (frame.leixing === 'wenben') return frame.neirong;
   if (frame.leixing === 'tupian') return '[图片]';
   if (frame.leixing === 'yuyin') return '[语音]';
@@ -46,7 +44,7 @@ export function previewOf(frame: ChatFrame): string | undefined {
 }
 
 /** Update the partner's entries in place, or add the partner at the end. Never reorders. */
-export function updateRecent(ownId: number | string, frame: ChatFrame): void {
+function updateRecent(ownId: number | string, frame: ChatFrame): void {
   const key = `zuijin_${ownId}`;
   const list = readList<RecentChatEntry>(key, NAME);
   if (!list) return;
@@ -70,20 +68,14 @@ export function updateRecent(ownId: number | string, frame: ChatFrame): void {
   setStorageSync(key, list);
 }
 
-function signOutBanned(task: SocketTask): void {
-  task.send({ data: 'fenghao' });
-  removeUserInfo();
-  closeChannels();
-  reLaunch({ url: LOGIN_ROUTE }).catch((err: unknown) => console.error(`[${NAME}] relaunch after the ban failed`, err));
-}
-
 function receiver(user: UserInfo, task: SocketTask): (text: string) => void {
   const own = user.uid;
   const cid = user.Cid ?? '';
   return (text) => {
     if (text === 'xintiao') return;
     if (text === 'fenghao') {
-      signOutBanned(task);
+      task.send({ data: 'fenghao' });
+      banned();
       return;
     }
     const frame = parseFrame(text, NAME);

@@ -93,6 +93,14 @@ describe('start-up', () => {
     await app.waitFor(() => app.route() === '/pages/user/user', 'tab switch');
     expect(PLACEHOLDER_ROUTES.length).toBeLessThanOrEqual(88);
   });
+
+  it.each([
+    ['the app name for a route without window options', '/pages/chat/chat - 副本', 'Sefaro'],
+    ["the route's own title", '/pages/share/guangfan/guangfan', '官方活动'],
+  ])('the title bar shows %s', async (_what, entry, title) => {
+    const app = await mountApp({ member: 1, entry });
+    expect(app.root.querySelector('.sf-titlebar__title')!.textContent).toBe(title);
+  });
 });
 
 describe('soft keyboard', () => {

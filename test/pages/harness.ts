@@ -1,5 +1,6 @@
 // Page-test harness: the real shell and app under happy-dom, talking to the
-// stand-in on loopback, with the in-memory device adapters installed.
+// stand-in on loopback, on a clean phone: every test starts with all memory twins
+// installed, and a mount gives it fresh storage, push client, device and files.
 //
 //   const server = useStandin();                 // once per file (beforeAll/afterAll inside)
 //   const app = await mountApp({ member: 1, entry: '/pages/user/user' });
@@ -10,7 +11,6 @@ import type { App } from 'vue';
 import { nextTick } from 'vue';
 import { startStandin } from '../../server/index';
 import { setConfig, config as appConfig } from '@/app/config';
-import { startApp } from '@/app/start';
 import { resetRouter, getCurrentPages, topPage } from '@/shell/router';
 import { useMemoryStorage, type MemoryStorageHandle, getStorageSync, setStorageSync } from '@/shell/storage';
 import { useMemoryPush, type MemoryPushHandle } from '@/shell/push';
@@ -19,6 +19,7 @@ import { useMemoryFiles, type MemoryFilesHandle } from '@/shell/files';
 import { useMemoryRecorder, type MemoryRecorderHandle } from '@/shell/recorder';
 import { useMemoryAudio, type MemoryAudioHandle } from '@/shell/audio';
 import { useMemoryKeyboard, type MemoryKeyboardHandle } from '@/shell/keyboard';
+import { installMemoryTwins } from '@/shell/memoryTwins';
 import { clearFeedbackLog, feedbackLog } from '@/shell/feedback';
 import { uninstallInterceptors } from '@/lib/interceptors';
 import { resetGlobalData } from '@/app/globalData';
@@ -26,6 +27,7 @@ import { resetEventBus } from '@/shell/events';
 import { closeChannels } from '@/utils/wsChannel';
 import { closeDialog, closeNotify, closeToast } from 'vant';
 import type { UserInfo } from '@/lib/types';
+import type { RouteUrl } from '@/lib/route';
 
 type Standin = Awaited<ReturnType<typeof startStandin>>;
 
@@ -158,7 +160,9 @@ export async function mountApp(opts: MountOptions = {}): Promise<Mounted> {
   const keyboard = useMemoryKeyboard();
   document.body.innerHTML = '<div id="app"></div>';
   const el = document.getElementById('app') as HTMLElement;
-  const app = await startApp(el, { skipDeviceInit: true, entry: opts.entry });
+  // The app loads at the first mount, after the test file's module mocks are in place.
+  const { startApp } = await import('@/app/start');
+  const app = await startApp(el, { skipDeviceInit: true, entry: opts.entry as RouteUrl | undefined });
   mounted = { app, el };
   await settle();
 
@@ -271,6 +275,7 @@ export async function resetHarness(): Promise<void> {
   resetRouter();
   unmountApp();
   uninstallInterceptors();
+  installMemoryTwins();
   clearFeedbackLog();
   resetEventBus();
   resetGlobalData();

@@ -138,8 +138,8 @@ describe('code entry, log-in mode', () => {
   });
 
   it('success stores the record, opens friends, group, same city, and relaunches at the Share tab', async () => {
-    opened.length = 0;
     const app = await mountApp({ entry: LOGIN });
+    opened.length = 0; // the launch opened them too
     await toCodeEntry(app, '13800000002');
     const splashBefore = app.device.splashClosed;
     await app.type('.sf-code__input', lastCode('13800000002'));

@@ -217,9 +217,9 @@ describe('leaving the registration page before the code is sent', () => {
 
 describe('registration through the code-entry page', () => {
   it('a newcomer: ticket without code, server code, record stored, friends then same city, Share tab', async () => {
-    opened.length = 0;
     const pics = seededPictures(7);
     const app = await mountApp({ entry: REGISTER });
+    opened.length = 0; // the launch opened them too
     await fillForm(app, { mobile: NEW, nick: '新人&#=%', captcha: await pics.drawn(app, 1), consent: true });
     await press(app, '.sf-reg__send');
     // A second tap while "发送成功" shows sends no second code and opens no second page.

@@ -4,7 +4,7 @@ import { mountMe } from './me-helpers';
 import { hideToast } from '@/shell/feedback';
 import { useMemoryFace, type FaceOutcome } from '@/shell/face';
 import { changeUserInfo } from '@/lib/member';
-import { setConfig } from '@/app/config';
+import { installShell } from '@/shell/install';
 import { navigateBack } from '@/shell/router';
 
 useStandin();
@@ -104,11 +104,11 @@ describe('face verification', () => {
         await gate;
         return { result: { certifyId: 'held' } };
       },
-      { public: true },
+      { public: true, structured: ['data', 'auth'] },
     );
     const info = vi.spyOn(console, 'info');
     const app = await openForm();
-    setConfig({ cloudEndpoint: server().urls.api + '/t/heldCloud' });
+    installShell({ cloudEndpoint: server().urls.api + '/t/heldCloud' });
     const loading = () => !!document.querySelector('.van-toast--loading:not([style*="display: none"])');
     await fill(app, '王芳', CARD_NV);
     await app.waitFor(() => app.received('/t/heldCloud').length === 1 && loading(), 'waiting for cid');
@@ -123,7 +123,7 @@ describe('face verification', () => {
   it('a failed "cid" call ends the waiting with "认证失败" and the Me tab', async () => {
     const face = useMemoryFace({ outcome: 'pass' });
     const app = await openForm();
-    setConfig({ cloudEndpoint: server().urls.cloud + '/no-such-function-host' });
+    installShell({ cloudEndpoint: server().urls.cloud + '/no-such-function-host' });
     await fill(app, '王芳', CARD_NV);
     await app.waitFor(() => app.toasts().includes('认证失败'), 'failure');
     expect(face.started).toEqual([]);

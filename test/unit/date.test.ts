@@ -2,10 +2,10 @@
 process.env.TZ = 'Asia/Shanghai';
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { formatDate } from '@/utils/formatDate';
-import { TimegAuto, _formatDate } from '@/utils/TimegAuto';
-import { timeago } from '@/utils/timeago';
-import { dateTimeStr } from '@/utils/dateTimeStr';
+import { formatDate } from '@/lib/formatDate';
+import { TimegAuto, _formatDate } from '@/lib/TimegAuto';
+import { timeago } from '@/lib/timeago';
+import { dateTimeStr } from '@/lib/dateTimeStr';
 
 /** Local time in the fixed zone; month counts from 1. */
 const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0): Date => new Date(y, mo - 1, d, h, mi, s, ms);

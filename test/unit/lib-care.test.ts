@@ -1,14 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { config, setConfig } from '@/app/config';
+import { installHosts } from '@/lib/hosts';
+import { videoNameOfCover } from '@/lib/media';
+import { decodeParam } from '@/lib/route';
+import { parseUrl } from '@/shell/router';
 import {
   answerTo,
   completeAnswers,
   genderCode,
-  noticeVideoName,
   optionTexts,
+  noticeVideoRoute,
   prepareNotices,
   prepareQuestions,
   questionnaireLists,
+  questionnaireRoute,
   type QuestionnaireSummary,
   type SurveyQuestion,
 } from '@/lib/care';
@@ -55,7 +60,10 @@ describe('questionnaire lists', () => {
 
 describe('notice names', () => {
   const saved = config.serverUrl;
-  beforeAll(() => setConfig({ serverUrl: 'http://api.test' }));
+  beforeAll(() => {
+    installHosts(() => config);
+    setConfig({ serverUrl: 'http://api.test' });
+  });
   afterAll(() => setConfig({ serverUrl: saved }));
 
   it.each([
@@ -66,7 +74,7 @@ describe('notice names', () => {
   ])('%s: cover %s, played as %s', (name, cover, video) => {
     const [card] = prepareNotices([{ Url: name, Title: 't', Date: '2026-01-01' }]);
     expect(card.Url).toBe(cover);
-    expect(noticeVideoName(card.Url)).toBe(video);
+    expect(videoNameOfCover(card.Url)).toBe(video);
   });
 });
 
@@ -98,5 +106,23 @@ describe('questions and answers', () => {
     qs[1].zuhe = answerTo(qs[1], 1, '', 'tiankong');
     expect(completeAnswers(qs)?.map((a) => a.wentiid)).toEqual([1, 2, 3]);
     expect(completeAnswers([])).toBeNull();
+  });
+});
+
+describe('routes of a questionnaire', () => {
+  const item = { ID: 3, Biaoti: '调查&lishi=2#第1期 100%', Date: '2026-01-01', more: { a: 1 } };
+  it.each([
+    ['answer', '/pages/survey/participation/participation', undefined],
+    ['readOnly', '/pages/survey/participation/participation', '2'],
+    ['ownAnswers', '/pages/survey/wenjuananswers/wenjuananswers', undefined],
+  ] as const)('%s: the whole record arrives, and only the read-only route carries lishi', (page, path, lishi) => {
+    const got = parseUrl(questionnaireRoute(page, item));
+    expect(got.path).toBe(path);
+    expect(decodeParam(got.query.info)).toEqual(item);
+    expect(got.query.lishi).toBe(lishi);
+  });
+
+  it('a notice card opens the full-screen page with the bare video name', () => {
+    expect(noticeVideoRoute('http://api.test/fengmian/a.b.jpg')).toBe('/pages/quanping2/quanping2?video1=a.mp4');
   });
 });

@@ -23,6 +23,8 @@ import {
   type InterceptedCall,
 } from '@/lib/interceptors';
 import type { UserInfo } from '@/lib/types';
+import { installHosts } from '@/lib/hosts';
+import { signOut } from '@/app/session';
 
 const cfg = {
   serverUrl: 'http://127.0.0.1:8900',
@@ -141,6 +143,7 @@ describe('installed hooks, over the real transport', () => {
   let server: http.Server;
   let base = '';
   const savedConfig = { ...config };
+  const setup = { signOut: () => void signOut('refused') };
 
   beforeAll(async () => {
     server = http.createServer((req, res) => {
@@ -166,7 +169,8 @@ describe('installed hooks, over the real transport', () => {
     seen.length = 0;
     relaunch.fail = false;
     vi.mocked(reLaunch).mockClear();
-    installInterceptors();
+    installHosts(() => config);
+    installInterceptors(setup);
   });
   afterEach(() => uninstallInterceptors());
 
@@ -252,7 +256,7 @@ describe('installed hooks, over the real transport', () => {
   });
 
   it('adds nothing once removed, and does not double when installed twice', async () => {
-    installInterceptors();
+    installInterceptors(setup);
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const filePath = putTempFile(new Blob(['x']), 'x.bin');
     await uploadFile({ url: '/Upload', filePath }).promise;

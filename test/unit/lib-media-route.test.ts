@@ -1,12 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { config, setConfig } from '@/app/config';
-import { coverUrl, joinNames, splitNames, sta2Url, sta3Url, staUrl, videoUrl } from '@/lib/media';
+import { installHosts } from '@/lib/hosts';
+import { coverUrl, joinNames, splitNames, sta2Url, sta3Url, staUrl, swipeEntry, videoOfCover, videoUrl } from '@/lib/media';
 import { decodeParam, encodeParam, routeWith } from '@/lib/route';
 import { parseUrl } from '@/shell/router';
 
 describe('stored-file addresses', () => {
   const saved = config.serverUrl;
-  beforeAll(() => setConfig({ serverUrl: 'http://api.test:8900' }));
+  beforeAll(() => {
+    installHosts(() => config);
+    setConfig({ serverUrl: 'http://api.test:8900' });
+  });
   afterAll(() => setConfig({ serverUrl: saved }));
 
   it.each([
@@ -17,8 +21,11 @@ describe('stored-file addresses', () => {
     ['cover', () => coverUrl('abc.mp4'), 'http://api.test:8900/fengmian/abc.jpg'],
     // only the last three characters go: a stem holding points keeps them
     ['cover of a dotted stem', () => coverUrl('a.b.mov'), 'http://api.test:8900/fengmian/a.b.jpg'],
+    // the full-screen player: the cover's name up to its first point, as ".mp4"
+    ['video of a cover', () => videoOfCover('http://elsewhere.test/fengmian/a.b.jpg'), 'http://api.test:8900/shipin1/a.mp4'],
+    ['swipe cell', () => swipeEntry('a.b.mov'), { shipin: 'http://api.test:8900/shipin1/a.b.mov', tu: 'http://api.test:8900/fengmian/a.b.jpg', fengmian: false }],
   ])('%s', (_what, make, want) => {
-    expect(make()).toBe(want);
+    expect(make()).toEqual(want);
   });
 
   it('follows a server change made after start-up', () => {

@@ -1,14 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-
-const opened: string[] = [];
-vi.mock('@/utils/wsGR', () => ({ ws1: () => opened.push('friends') }));
-vi.mock('@/utils/wsXZ', () => ({ ws1: () => opened.push('group') }));
-vi.mock('@/utils/wsTC', () => ({ ws1: () => opened.push('same city') }));
-
+import { describe, expect, it } from 'vitest';
 import {
   accountState,
-  openChannelsAfterLogin,
-  openChannelsAfterRegistration,
   randomNickname,
   registrationBody,
   registrationFailure,
@@ -135,20 +127,6 @@ describe('registration', () => {
 
   it('random nickname is 7 characters', () => {
     expect(randomNickname()).toMatch(/^[0-9A-Za-z]{7}$/);
-  });
-});
-
-describe('channels', () => {
-  beforeEach(() => {
-    opened.length = 0;
-  });
-  it('after a log-in: friends, group, same city', () => {
-    openChannelsAfterLogin();
-    expect(opened).toEqual(['friends', 'group', 'same city']);
-  });
-  it('after a registration: friends, then same city', () => {
-    openChannelsAfterRegistration();
-    expect(opened).toEqual(['friends', 'same city']);
   });
 });
 

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setConfig } from '@/app/config';
+import { config, setConfig } from '@/app/config';
+import { installHosts } from '@/lib/hosts';
 import {
   activityDetailRoute,
   cardDate,
@@ -39,6 +40,7 @@ const activity = (over: Partial<ActivityPost> = {}): ActivityPost => ({
 
 beforeEach(() => {
   useMemoryStorage();
+  installHosts(() => config);
   setConfig({ serverUrl: 'http://api.test' });
 });
 

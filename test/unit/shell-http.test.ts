@@ -5,9 +5,9 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import busboy from 'busboy';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setConfig } from '@/app/config';
 import { addInterceptor, downloadFile, removeInterceptor, request, uploadFile, type RequestOptions } from '@/shell/http';
-import { callFunction, setCloudAuth } from '@/shell/cloud';
+import { callFunction } from '@/shell/cloud';
+import { installShell } from '@/shell/install';
 import { putTempFile, readFile, saveFile, useMemoryFiles } from '@/shell/files';
 
 interface Seen {
@@ -213,8 +213,7 @@ describe('downloadFile and saveFile', () => {
 
 describe('callFunction', () => {
   it('posts {name, data, auth} to the cloud endpoint, past the request interceptor', async () => {
-    setConfig({ cloudEndpoint: `${base}/cloud` });
-    setCloudAuth(() => ({ uid: '7', token: 'tok' }));
+    installShell({ cloudEndpoint: `${base}/cloud`, cloudAuth: () => ({ uid: '7', token: 'tok' }) });
     let invoked = 0;
     addInterceptor('request', { invoke: () => void invoked++ });
     const res = await callFunction({ name: 'tuisong', data: { cid: 'c1', title: '标题' } });
@@ -225,7 +224,7 @@ describe('callFunction', () => {
   });
 
   it('fails on a non-2xx answer', async () => {
-    setConfig({ cloudEndpoint: `${base}/cloud` });
+    installShell({ cloudEndpoint: `${base}/cloud` });
     const fails: string[] = [];
     await expect(callFunction({ name: 'broken', fail: (e) => fails.push(e.errMsg) })).rejects.toBeTruthy();
     expect(fails[0]).toMatch(/^callFunction:fail status 500/);

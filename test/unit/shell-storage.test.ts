@@ -54,6 +54,40 @@ describe('storage', () => {
     logged.mockRestore();
   });
 
+  it('after a batch failed, writes key by key: only the failing value is lost, and reported once', async () => {
+    const mem = useMemoryStorage();
+    const reports: string[] = [];
+    const stop = onStorageError((r) => reports.push(r.key));
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    mem.failKey('b', new Error('disk'));
+    const [a, b, c] = ['a', 'b', 'c'].map((k) => setStorageSync(k, k)); // one batch
+    await expect(b.persisted).rejects.toThrow('disk');
+    await expect(Promise.all([a.persisted, c.persisted])).resolves.toBeDefined();
+    expect(reports).toEqual(['b']);
+    await mem.simulateReload();
+    expect(['a', 'b', 'c'].map((k) => getStorageSync(k))).toEqual(['a', '', 'c']);
+    stop();
+    logged.mockRestore();
+  });
+
+  it('never lets a value retried after a failed batch land over a newer one handed over on leaving the page', async () => {
+    const mem = useMemoryStorage();
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    mem.failKey('b', new Error('disk'));
+    const slow = mem.holdWrites();
+    const older = setStorageSync('a', 'old');
+    setStorageSync('b', 1);
+    await slow.arrived; // the batch of both is at the store
+    const newer = setStorageSync('a', 'new');
+    mem.leavePage(); // hands the newer value over beside the batch in progress
+    slow.release();
+    await newer.persisted;
+    await expect(older.persisted).rejects.toThrow('disk');
+    await mem.simulateReload();
+    expect(getStorageSync('a')).toBe('new');
+    logged.mockRestore();
+  });
+
   it('falls back to memory with a warning when IndexedDB is missing', async () => {
     vi.resetModules();
     const fresh = await import('@/shell/storage');

@@ -7,10 +7,10 @@ import { readUserInfo } from '@/lib/member';
 import { complain, forwardCard, toggleComplaintBox, toggleCollect, toggleLike, type Actor } from '@/lib/reactions';
 import type { UserInfo } from '@/lib/types';
 import { useAppEvent } from '@/shell/events';
-import { navigateTo } from '@/shell/router';
+import { navigateTo, type RouteUrl } from '@/lib/route';
 
 /** Opens a page a card leads to, over the list's page. */
-export function openCardRoute(url: string): void {
+export function openCardRoute(url: RouteUrl): void {
   void navigateTo({ url }).catch((err: unknown) => console.error(`[cards] could not open ${url}`, err));
 }
 
