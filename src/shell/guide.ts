@@ -57,6 +57,8 @@ function open(driver: typeof import('driver.js').driver, opts: GuideOptions, clo
     // guide for good. Without one, any tap on the guide is its dismissal.
     allowClose: tapToDismiss,
     overlayClickBehavior: 'close',
+    // A placed frame is where it belongs: scrolling it into view would shift the screen.
+    scrollIntoView: frame === null,
     overlayOpacity: 0.6,
     stagePadding: 4,
     popoverClass: 'sf-guide',
