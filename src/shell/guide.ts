@@ -20,7 +20,7 @@ export interface GuideOptions {
    * element is scrolled or swiped aside.
    */
   frameLeft?: string;
-  /** The member dismissed the guide: its button, or without one a tap on the guide (a tap on the dimmed screen ends a guide with a button only through that button). */
+  /** The member dismissed the guide: with its button, or, for a guide without one, with a tap on it. */
   onDone(): void;
 }
 

@@ -180,7 +180,7 @@ describe('own answers', () => {
 
     app = await open(OPEN, 'ownAnswers');
     await app.waitForText('多些上门服务');
-    expect(app.findAll('.sa__wenti').map((w) => w.textContent)).toEqual([
+    expect(app.findAll('.sa__row .sv__wenti').map((w) => w.textContent)).toEqual([
       '1.您的年龄段是？',
       '2.您最需要哪项养老服务？',
       '3.您对社区养老服务有什么建议？',
