@@ -1,9 +1,11 @@
 // The first-run guide overlay: the screen dims, one element stays lit, and a bubble beside it
 // holds a guide picture and a dismiss button. Built on driver.js; the page decides when it
 // shows and what dismissing it records. The library is loaded only when a guide is due (first
-// runs), not with the first screen. A guide without a dismiss button is dismissed by a tap on
-// its picture (a button named by the instruction) or on the dimmed screen.
+// runs), not with the first screen. The bubble is a modal screen named by the instruction the
+// picture shows, which is also the picture's text alternative. A guide without a dismiss button
+// is dismissed by a tap on its picture (a button named by the instruction) or on the dimmed screen.
 import type { Driver } from 'driver.js';
+import { holdModal } from './modal';
 
 export interface GuideOptions {
   /** CSS selector of the element the guide points at; the whole screen when absent or not found. */
@@ -48,9 +50,12 @@ export function showGuide(opts: GuideOptions): GuideHandle {
 
 function open(driver: typeof import('driver.js').driver, opts: GuideOptions, closed: () => boolean): Driver {
   const tapToDismiss = opts.doneText === undefined;
-  const buttons: ('next')[] = tapToDismiss ? [] : ['next'];
+  const buttons: 'next'[] = tapToDismiss ? [] : ['next'];
   const target = opts.element ? document.querySelector(opts.element) : null;
   const frame = target && opts.frameLeft !== undefined ? placeFrame(target, opts.frameLeft) : null;
+  // The dimmed screen stays within reach of a guide that a tap on it dismisses.
+  const keep: Element[] = [];
+  let release: (() => void) | null = null;
   const d: Driver = driver({
     animate: false,
     // With a button only the button ends it: a stray tap on the dimmed screen would lose the
@@ -72,6 +77,7 @@ function open(driver: typeof import('driver.js').driver, opts: GuideOptions, clo
       img.src = opts.image;
       img.alt = opts.instruction ?? '';
       img.className = 'sf-guide__picture';
+      let focus: HTMLElement = popover.nextButton;
       if (tapToDismiss) {
         const button = document.createElement('button');
         button.type = 'button';
@@ -79,14 +85,29 @@ function open(driver: typeof import('driver.js').driver, opts: GuideOptions, clo
         button.append(img);
         button.addEventListener('click', () => d.destroy());
         popover.description.replaceChildren(button);
-        queueMicrotask(() => button.focus());
+        focus = button;
       } else {
         popover.description.replaceChildren(img);
       }
       popover.description.style.display = 'block';
       // The bubble's own title stays empty: the instruction names it.
       popover.wrapper.removeAttribute('aria-labelledby');
-      popover.wrapper.setAttribute('aria-label', opts.instruction || opts.doneText || '');
+      release?.();
+      release = holdModal(popover.wrapper, {
+        label: opts.instruction || opts.doneText,
+        focus,
+        keep,
+        // under the kit's dialogs, which open over the guide and take its taps
+        layer: 0,
+        // Escape is the dismiss button: the guide's one way out, it leads nowhere.
+        onEscape: () => d.destroy(),
+      });
+      // The library then focuses its own (here hidden) button, else the bubble: the picture button takes it back.
+      if (tapToDismiss) queueMicrotask(() => focus.focus({ preventScroll: true }));
+    },
+    onHighlighted() {
+      const dimmed = document.querySelector('svg.driver-overlay');
+      if (tapToDismiss && dimmed) keep.push(dimmed);
     },
     // One step only: its button ends the guide.
     onNextClick() {
@@ -94,6 +115,8 @@ function open(driver: typeof import('driver.js').driver, opts: GuideOptions, clo
     },
     onDestroyed() {
       frame?.remove();
+      release?.();
+      release = null;
       if (!closed()) opts.onDone();
     },
   });
