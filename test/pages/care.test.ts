@@ -180,6 +180,24 @@ describe('Care tab: notices, tabs and refresh', () => {
   });
 });
 
+describe('Care tab: pulling inside a pane', () => {
+  const touch = (type: string, y: number) => Object.assign(new Event(type, { bubbles: true }), { touches: [{ clientX: 100, clientY: y }] });
+  it.each([
+    ['at its top refreshes the pane', 0, 2],
+    ['scrolled down scrolls the pane and refreshes nothing', 120, 1],
+  ])('a pull down within the pane %s', async (_what, scrollTop, loads) => {
+    const app = await openCare();
+    // Counted as they leave: a load that was never asked for cannot be waited for.
+    const asked = vi.spyOn(globalThis, 'fetch');
+    const pane = app.find('#care-pane-0');
+    pane.scrollTop = scrollTop;
+    for (const [type, y] of [['touchstart', 100], ['touchmove', 300], ['touchend', 300]] as const) pane.dispatchEvent(touch(type, y));
+    await settle();
+    expect(asked.mock.calls.filter(([url]) => String(url).includes(LIST))).toHaveLength(loads - 1);
+    await app.waitFor(() => app.received(LIST).length === loads, `${loads} loads`);
+  });
+});
+
 describe('Care tab: first-use guide', () => {
   const popover = () => document.querySelector<HTMLElement>('.driver-popover');
   const picture = () => popover()?.querySelector<HTMLButtonElement>('button.sf-guide__picture-button') ?? null;
