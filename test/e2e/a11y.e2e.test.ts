@@ -2,15 +2,15 @@
 // serious or critical finding fails. A new page joins by being built (it leaves
 // PLACEHOLDER_ROUTES); give it a route parameter below if it needs one.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { readFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { PLACEHOLDER_ROUTES, routeTable } from '@/app/pages';
 import { encodeParam } from '@/lib/route';
 import { apiUrl, appUrl, putStorage, readStorage, seedMember, userInfoOf, usePhone } from './harness';
 
 const phone = usePhone();
-const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
 /**
  * Pages whose controls are being reworked together with the shared card list; they join the
@@ -78,9 +78,12 @@ interface Finding {
   nodes: { target: string[]; failureSummary?: string }[];
 }
 
+let axeText: string | null = null;
+const axeSource = (): string => (axeText ??= readFileSync(AXE, 'utf8'));
+
 async function axeFindings(page: Page): Promise<Finding[]> {
-  // Evaluated by the driver, not added as a script tag: the app's policy refuses inline scripts.
-  await page.evaluate(AXE_SOURCE);
+  // Evaluated through the debugging protocol: the app's policy admits no injected script tag.
+  await page.evaluate(axeSource());
   const found = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(ctx: Document, opts: object): Promise<{ violations: Finding[] }> } }).axe;
     const result = await axe.run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'best-practice'] } });
