@@ -72,6 +72,8 @@ function open(driver: typeof import('driver.js').driver, opts: GuideOptions, clo
     showButtons: buttons,
     doneBtnText: opts.doneText,
     nextBtnText: opts.doneText,
+    // A tap meant for the guide must not reach the element it points at.
+    disableActiveInteraction: tapToDismiss,
     onPopoverRender(popover) {
       const img = document.createElement('img');
       img.src = opts.image;
@@ -81,7 +83,7 @@ function open(driver: typeof import('driver.js').driver, opts: GuideOptions, clo
       if (tapToDismiss) {
         const button = document.createElement('button');
         button.type = 'button';
-        button.className = 'sf-guide__picture-button';
+        button.className = 'sf-guide__tap';
         button.append(img);
         button.addEventListener('click', () => d.destroy());
         popover.description.replaceChildren(button);

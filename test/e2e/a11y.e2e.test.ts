@@ -229,8 +229,8 @@ describe('modal screens in Chromium', () => {
     const guide = page.locator('.driver-popover');
     await guide.waitFor({ state: 'visible' });
     expect(await guide.getAttribute('aria-label')).toBe('在这里参与问卷，也能查看历史问卷');
-    await expect.poll(() => page.evaluate(() => document.activeElement?.classList.contains('sf-guide__picture-button'))).toBe(true);
-    expect(await page.locator('.sf-guide__picture-button').getAttribute('aria-label')).toBeNull();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.classList.contains('sf-guide__tap'))).toBe(true);
+    expect(await page.locator('.sf-guide__tap').getAttribute('aria-label')).toBeNull();
     expect(await page.getByRole('button', { name: '在这里参与问卷，也能查看历史问卷' }).count()).toBe(1);
     expect(await appInert(page)).toBe(true);
     expect(await tabsStayIn(page, '.driver-popover')).toBe(true);

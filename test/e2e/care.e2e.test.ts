@@ -52,7 +52,7 @@ describe('the Care tab in Chromium', () => {
     await care.getByText('社区养老服务需求调查').waitFor();
 
     // The guide frames the questionnaire pane at 50 units from the left; its picture says what it shows.
-    const picture = page.locator('.driver-popover button.sf-guide__picture-button');
+    const picture = page.locator('.driver-popover button.sf-guide__tap');
     await picture.waitFor();
     expect(await picture.locator('img').getAttribute('alt')).toBe('在这里参与问卷，也能查看历史问卷');
     const frame = await page.locator('.sf-guide__frame').boundingBox();

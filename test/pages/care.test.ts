@@ -200,7 +200,7 @@ describe('Care tab: pulling inside a pane', () => {
 
 describe('Care tab: first-use guide', () => {
   const popover = () => document.querySelector<HTMLElement>('.driver-popover');
-  const picture = () => popover()?.querySelector<HTMLButtonElement>('button.sf-guide__picture-button') ?? null;
+  const picture = () => popover()?.querySelector<HTMLButtonElement>('button.sf-guide__tap') ?? null;
 
   it.each([
     ['no record: created with four false flags', 'none', true, { huzhu: false, fenxiang: false, liaotian: false, yanglao: false }],
