@@ -228,6 +228,16 @@ describe('Care tab: first-use guide', () => {
     expect(document.querySelector('.sf-guide__frame')).toBeNull();
   });
 
+  it('goes with the tab when another tab is chosen, without counting as dismissed, and is back at the next show', async () => {
+    const app = await openCare({ flags: 'none' });
+    await app.waitFor(() => picture(), 'guide');
+    await switchTab({ url: '/pages/user/user' });
+    await app.waitFor(() => !popover(), 'guide gone with the tab');
+    expect(getStorageSync('yindao_1')).toMatchObject({ yanglao: false });
+    await switchTab({ url: CARE });
+    await app.waitFor(() => picture(), 'guide again');
+  });
+
   it('a tap on the dimmed screen dismisses it too', async () => {
     const app = await openCare({ flags: 'none' });
     await app.waitFor(() => picture(), 'guide');
