@@ -11,8 +11,8 @@ import type { CommentState } from './api/comments';
 import { seedComments } from './seed/comments';
 import type { SignUpRow } from './api/activity';
 import { seedSignUps } from './seed/signups';
-import type { FriendshipRow } from './api/friends';
-import { seedFriends } from './seed/friends';
+import type { FriendRequestRow, FriendshipRow } from './api/friends';
+import { seedFriendRequests, seedFriends } from './seed/friends';
 import type { AnswerRow, CareNoticeRow, QuestionRow, QuestionnaireRow } from './api/care';
 import { seedAnswers, seedCareNotices, seedQuestionnaires, seedQuestions } from './seed/care';
 
@@ -131,6 +131,8 @@ export const TABLES = {
   signups: seedSignUps as SeedFill<SignUpRow[]>,
   /** Friendships, one row per member and friend (server/api/friends.ts). */
   friends: seedFriends as SeedFill<FriendshipRow[]>,
+  /** Friend requests in every state (server/api/friends.ts). */
+  friendRequests: seedFriendRequests as SeedFill<FriendRequestRow[]>,
   /** The Care tab's questionnaires, questions, answers and notice videos (server/api/care.ts). */
   questionnaires: seedQuestionnaires as SeedFill<QuestionnaireRow[]>,
   questions: seedQuestions as SeedFill<QuestionRow[]>,
