@@ -10,6 +10,7 @@ import * as standinSurface from './standinSurface';
 import * as uploads from './uploads';
 import * as user from './user';
 import * as notices from './notices';
+import * as personalLists from './personalLists';
 import * as publish from './publish';
 import * as videoFeed from './videoFeed';
 
@@ -18,4 +19,4 @@ export interface Area {
   register(app: App): void;
 }
 
-export const apiAreas: Area[] = [standinSurface, files, uploads, account, user, notices, publish, content, videoFeed, comments, activity, friends, care];
+export const apiAreas: Area[] = [standinSurface, files, uploads, account, user, notices, publish, content, videoFeed, comments, activity, friends, personalLists, care];

@@ -108,7 +108,12 @@ export function watchKit(root: HTMLElement = document.body): () => void {
       }
     }
     for (const el of root.querySelectorAll(POPUP)) {
-      if (!isModalPopup(el)) continue;
+      if (!isModalPopup(el)) {
+        // A toast or notice bar is drawn as a dialog: it is named by what it says.
+        const notice = el as Element;
+        notice.setAttribute('aria-label', notice.textContent?.trim() || '提示');
+        continue;
+      }
       if (shown(el)) name(el);
       if (shown(el) && !holds.has(el)) holds.set(el, holdModal(el, { onEscape: () => escapeKitPopup(el), keep: overlayOf(el) }));
     }

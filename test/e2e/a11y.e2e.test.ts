@@ -69,6 +69,9 @@ const QUERY: Record<string, () => string> = {
   '/pages/login/shensu/shensu': () => 'number=6',
   '/pages/user/jubao/jubao': () => `thisuser=${encodeParam({ ID: 2, Nickname: '李秀英' })}`,
   '/pages/user/renlian/renlian': () => `model=${encodeParam({ name: '陈静', card: '11010119900101124X' })}`,
+  '/pages/share/searchshare/searchshare': () => 'chengshi=全国',
+  '/pages/share/othershare/othershare': () => 'uid=4',
+  '/pages/user/homepage/homepage': () => 'uid=3',
   '/pages/survey/participation/participation': () => `info=${encodeParam(questionnaire)}`,
   '/pages/survey/wenjuananswers/wenjuananswers': () => `info=${encodeParam(questionnaire)}`,
 };
@@ -192,6 +195,7 @@ describe('every built page passes axe at phone size', () => {
     ['the friend deletion question', '/pages/chat/friendInfo/friendInfo', tap('.fi-delete')],
     ['the activity date wheel', '/pages/share/shareActivity/shareActivity', tap('.sf-range__field')],
     ['the picture preview', '/pages/login/shensu/shensu', tap('.sf-appeal__pic-button')],
+    ['the delete question', '/pages/user/shareme/shareme', tap('button[aria-label="删除"]')],
     ['the incomplete-answers notice', '/pages/survey/participation/participation', tap('.sv__foot button')],
     [
       'the ban notice',

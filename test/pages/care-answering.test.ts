@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { getCurrentPages, mountApp, server, settle, useStandin, type Mounted } from './harness';
 import { questionnaireRoute, type QuestionnaireSummary } from '@/lib/care';
-import { failNext } from './careHelpers';
+import { useFetchGate } from './fetchGate';
 
 useStandin();
+const gate = useFetchGate();
+/** Requests to `path` fail as with no network, until `gate.open()`. */
+const failing = (path: string) => gate.fail((url) => new URL(url).pathname === path);
 
 const SEND = '/wen/CreateWenjuan3';
 const CARE = '/pages/survey/survey';
@@ -124,7 +127,7 @@ describe('answer view', () => {
 
   it.each([
     ['refused', () => server().store.refuseNext(SEND)],
-    ['failed', () => failNext(SEND)],
+    ['failed', () => failing(SEND)],
   ])('a %s send gives the button back with every answer kept and says so; sending again works', async (_what, spoil) => {
     const app = await open(OPEN);
     await answerAll(app);
@@ -137,16 +140,18 @@ describe('answer view', () => {
     expect((question(app, 1).querySelector('input:checked') as HTMLInputElement).value).toBe('助医');
     expect(box(app, 2).value).toBe('多些上门服务');
     expect(server().store.answers).toEqual([]);
+    gate.open();
     await app.tap(submit(app));
     await app.waitFor(() => dialogText().some((t) => t?.includes('感谢您的参与!')), 'thanks');
     expect(server().store.answers).toHaveLength(4);
   });
 
   it('a failed question load says so instead of "加载中"; a questionnaire without questions shows no "提交"', async () => {
-    failNext('/wen/FirstWenjuan2');
+    failing('/wen/FirstWenjuan2');
     let app = await open(OPEN);
     await app.waitForText('加载失败，请返回重试');
     expect(submit(app)).toBeUndefined();
+    gate.open();
     server().store.questions.splice(0);
     app = await open(OPEN);
     expect(app.findText('加载失败，请返回重试')).toBeNull();
@@ -205,7 +210,7 @@ describe('own answers', () => {
   });
 
   it('a failed load shows the title and "重填" without rows', async () => {
-    failNext('/wen/FirstWenjuan3');
+    failing('/wen/FirstWenjuan3');
     const app = await open(OPEN, 'ownAnswers');
     await settle();
     expect(app.findText('社区养老服务需求调查')).not.toBeNull();

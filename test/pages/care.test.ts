@@ -1,25 +1,22 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { appConfig, getCurrentPages, getStorageSync, mountApp, server, settle, setStorageSync, useStandin, userInfoFor, type Mounted } from './harness';
 import { startPullDownRefresh } from '@/shell/frame';
 import { switchTab } from '@/shell/router';
 import { decodeParam } from '@/lib/route';
-import { failNext } from './careHelpers';
+import { useFetchGate } from './fetchGate';
 
 useStandin();
+const gate = useFetchGate();
+const to = (path: string) => (url: string) => new URL(url).pathname === path;
 
 const CARE = '/pages/survey/survey';
 const LIST = '/wen/LimitWenjuan1';
 const NOTICES = '/notice/NoticePage';
 const CHECK = '/wen/Tianxie1';
-const SEND = '/wen/CreateWenjuan3';
 const ANSWER_PAGE = '/pages/survey/participation/participation';
 const OWN_PAGE = '/pages/survey/wenjuananswers/wenjuananswers';
 const NO_GUIDE = { huzhu: false, fenxiang: false, liaotian: false, yanglao: true };
 const OPEN = { ID: 1, Biaoti: '社区养老服务需求调查', Date: '2026-12-01' };
-
-afterEach(() => {
-  vi.restoreAllMocks();
-});
 
 async function openCare(opts: { member?: number; gender?: unknown; flags?: unknown } = {}): Promise<Mounted> {
   const member = opts.member ?? 1;
@@ -94,12 +91,20 @@ describe('Care tab: the lists', () => {
     expect(titles(app, '历史问卷')).toEqual(['居家安全情况调查', '老年人健康状况问卷']);
   });
 
-  it('two overlapping loads end as one answer: never two open questionnaires', async () => {
-    const app = await openCare();
+  it('two overlapping loads end as the answer that arrives last: never two open questionnaires', async () => {
+    const held = gate.hold(to(LIST));
+    const app = await mountApp({ member: 1, entry: CARE, storage: { yindao_1: NO_GUIDE } });
+    // Each answer is made when its request arrives (its log entry has a status once it is sent).
+    const answered = (n: number) => app.received(LIST).filter((r) => (r as { status?: number }).status === 200).length === n;
+    await app.waitFor(() => answered(1), 'first answer made');
+    server().store.questionnaires.splice(2);
     await app.tap(tab(app, '问卷'));
-    await app.tap(tab(app, '问卷'));
-    await app.waitFor(() => app.received(LIST).length === 3, 'three loads');
-    await settle();
+    await app.waitFor(() => held.length === 2 && answered(2), 'second answer made');
+    held[1].release();
+    await app.waitFor(() => rows(app, '当前问卷').length === 1, 'second answer');
+    expect(titles(app, '历史问卷')).toEqual(['居家安全情况调查']);
+    held[0].release();
+    await app.waitFor(() => titles(app, '历史问卷').length === 2, 'first answer, arriving last');
     expect(rows(app, '当前问卷')).toHaveLength(1);
     expect(titles(app, '历史问卷')).toEqual(['居家安全情况调查', '老年人健康状况问卷']);
   });
@@ -129,10 +134,11 @@ describe('Care tab: the lists', () => {
 
   it('"去参与" opens nothing when the check fails; a second tap asks again', async () => {
     const app = await openCare();
-    failNext(CHECK);
+    gate.fail(to(CHECK));
     await app.tap(rows(app, '当前问卷')[0]);
     await settle();
     expect(app.route()).toBe(CARE);
+    gate.open();
     await app.tap(rows(app, '当前问卷')[0]);
     await app.waitFor(() => app.route() === ANSWER_PAGE, 'answer page');
   });
@@ -188,12 +194,12 @@ describe('Care tab: pulling inside a pane', () => {
   ])('a pull down within the pane %s', async (_what, scrollTop, loads) => {
     const app = await openCare();
     // Counted as they leave: a load that was never asked for cannot be waited for.
-    const asked = vi.spyOn(globalThis, 'fetch');
+    const asked = gate.watch();
     const pane = app.find('#care-pane-0');
     pane.scrollTop = scrollTop;
     for (const [type, y] of [['touchstart', 100], ['touchmove', 300], ['touchend', 300]] as const) pane.dispatchEvent(touch(type, y));
     await settle();
-    expect(asked.mock.calls.filter(([url]) => String(url).includes(LIST))).toHaveLength(loads - 1);
+    expect(asked.filter(to(LIST))).toHaveLength(loads - 1);
     await app.waitFor(() => app.received(LIST).length === loads, `${loads} loads`);
   });
 });

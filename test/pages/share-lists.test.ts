@@ -128,7 +128,7 @@ describe('like and collect toggles, as the server and the caches see them', () =
     // The delete names the record the create made (the last id the stand-in handed out).
     expect(bodies('/dianzan2/DeleteDianzan2')).toEqual([{ id: server().store.ids.reactions, tid: 2, caozuo: 'dianzan' }]);
     expect(card.dianzan).toBe(false);
-    expect(server().store.content.reactions.tupian).toEqual([]);
+    expect(server().store.content.reactions.tupian.filter((r) => r.Uid === 1)).toEqual([]);
     expect(getStorageSync('tupianDianzan_1')).toEqual([]);
   });
 
