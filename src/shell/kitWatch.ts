@@ -109,9 +109,8 @@ export function watchKit(root: HTMLElement = document.body): () => void {
     }
     for (const el of root.querySelectorAll(POPUP)) {
       if (!isModalPopup(el)) {
-        // A toast or notice bar is drawn as a dialog: it is named by what it says.
-        const notice = el as Element;
-        notice.setAttribute('aria-label', notice.textContent?.trim() || '提示');
+        // The kit calls every popup a dialog; a toast or notice bar is none (the live region speaks it).
+        if (el.getAttribute('role') === 'dialog') el.removeAttribute('role');
         continue;
       }
       if (shown(el)) name(el);
