@@ -12,7 +12,8 @@ import type { Member, Store } from '../store';
 // and `tid` on the same-city channel) from the host, never from the frame, so a member cannot
 // speak as another. Friends frames go to the member `did` while the two are friends,
 // same-city frames to every other connection of the same-city channel, group frames to the
-// other members of the sender's group. Nothing goes back to its sender.
+// other members of the sender's group on that group's connections. Nothing goes back to its
+// sender.
 //
 // Members lower-case a whole frame before they read it, so the host reads it the same way
 // (keys and kinds lower-cased) and relays the frame as it read it: a frame means to the host
@@ -87,10 +88,9 @@ function check(store: Store, channel: ChannelName, ctx: SocketCtx): Member {
   // A banned member's friends channel opens only to be told "fenghao".
   if (m.banned && channel !== 'haoyou') throw new HttpError(417, { error: 'banned' });
   if (channel === 'tongcheng' && !/^\d*$/.test(ctx.query.tid ?? '')) throw new HttpError(400, { error: 'tid must be a circle id' });
-  if (channel === 'xiaozu') {
-    const xid = ctx.query.xid ?? '';
-    if (!noGroup(xid) && xid !== String(m.Xiaozu)) throw new HttpError(403, { error: 'not a member of this group' });
-  }
+  // A group the member is not (or no longer) in is accepted, and nothing is relayed on it: a
+  // phone keeps a dissolved group's id until it finds its next group.
+  if (channel === 'xiaozu' && !/^\d*$/.test(ctx.query.xid ?? '')) throw new HttpError(400, { error: 'xid must be a group id' });
   return m;
 }
 
@@ -122,6 +122,9 @@ export function register(app: App): void {
       xid: channel === 'xiaozu' ? (ctx.query.xid ?? '') : '',
     };
     conns.add(conn);
+    if (channel === 'xiaozu' && !noGroup(conn.xid) && conn.xid !== String(m.Xiaozu)) {
+      console.warn(`[standin] chat xiaozu: member ${m.ID} connected to group ${conn.xid}, not theirs: nothing is relayed on it`);
+    }
     const tellBanned = (): boolean => {
       const now = store.member(conn.id);
       if (now && !now.banned) return false;
@@ -194,7 +197,9 @@ export function register(app: App): void {
     } else {
       const group = conn.xid;
       if (noGroup(group) || textOf(frame.xid) !== group || String(me.Xiaozu) !== group) return drop(conn, 'a group not theirs');
-      targets = [...conns].filter((c) => c.channel === 'xiaozu' && c.id !== me.ID && String(store.member(c.id)?.Xiaozu) === group);
+      targets = [...conns].filter(
+        (c) => c.channel === 'xiaozu' && c.xid === group && c.id !== me.ID && String(store.member(c.id)?.Xiaozu) === group,
+      );
     }
 
     const content = textOf(frame.neirong).toLowerCase();

@@ -164,21 +164,14 @@ export const TAB_PAGES: string[] = tabBarItems.map((t) => t.pagePath);
  * placeholder with the route's title. Remove a route here when its page lands.
  */
 export const PLACEHOLDER_ROUTES: string[] = [
-  ROUTES.showxiaozu,
   ROUTES.chatchit,
-  ROUTES.management,
   ROUTES.chat,
-  ROUTES.mutually,
   ROUTES.groupChat,
   ROUTES.chatFriends,
   ROUTES.chatpage,
   ROUTES.chatCopy,
   ROUTES.chatchit1,
   ROUTES.tongcheng,
-  ROUTES.chuanjian,
-  ROUTES.setxiaozu,
-  ROUTES.bianqian,
-  ROUTES.addchengyuan,
 ];
 
 /** Route text → source file, where the route is not a usable file path. */

@@ -2,8 +2,8 @@
 // holds a guide picture and a dismiss button. Built on driver.js; the page decides when it
 // shows and what dismissing it records. The library is loaded only when a guide is due (first
 // runs), not with the first screen. The bubble is a modal screen named by the instruction the
-// picture shows, which is also the picture's text alternative. A guide without a dismiss button
-// is dismissed by a tap on its picture (a button named by the instruction) or on the dimmed screen.
+// picture shows, which is also the picture's text alternative; without a dismiss button the
+// picture itself is the guide's button.
 import type { Driver } from 'driver.js';
 import { holdModal } from './modal';
 
@@ -14,7 +14,10 @@ export interface GuideOptions {
   image: string;
   /** The instruction the picture shows, in words: its text alternative and the guide's name. */
   instruction?: string;
-  /** Text of the dismiss button; without one the picture is the button, and the dimmed screen dismisses too. */
+  /**
+   * Text of the dismiss button. Without one the picture itself is the button that dismisses the
+   * guide, and the element it points at takes no taps meanwhile.
+   */
   doneText?: string;
   /**
    * The frame's left edge as a CSS length from the screen's left, in place of the element's own
@@ -22,7 +25,7 @@ export interface GuideOptions {
    * element is scrolled or swiped aside.
    */
   frameLeft?: string;
-  /** The member dismissed the guide: with its button, or, for a guide without one, with a tap on it. */
+  /** The member dismissed the guide (a tap on the dimmed screen does not). */
   onDone(): void;
 }
 
@@ -49,19 +52,14 @@ export function showGuide(opts: GuideOptions): GuideHandle {
 }
 
 function open(driver: typeof import('driver.js').driver, opts: GuideOptions, closed: () => boolean): Driver {
-  const tapToDismiss = opts.doneText === undefined;
-  const buttons: 'next'[] = tapToDismiss ? [] : ['next'];
+  let release: (() => void) | null = null;
+  const buttons: 'next'[] = opts.doneText ? ['next'] : [];
   const target = opts.element ? document.querySelector(opts.element) : null;
   const frame = target && opts.frameLeft !== undefined ? placeFrame(target, opts.frameLeft) : null;
-  // The dimmed screen stays within reach of a guide that a tap on it dismisses.
-  const keep: Element[] = [];
-  let release: (() => void) | null = null;
   const d: Driver = driver({
     animate: false,
-    // With a button only the button ends it: a stray tap on the dimmed screen would lose the
-    // guide for good. Without one, any tap on the guide is its dismissal.
-    allowClose: tapToDismiss,
-    overlayClickBehavior: 'close',
+    // Only the button ends it: a stray tap on the dimmed screen would lose the guide for good.
+    allowClose: false,
     // A placed frame is where it belongs: scrolling it into view would shift the screen.
     scrollIntoView: frame === null,
     overlayOpacity: 0.6,
@@ -72,24 +70,25 @@ function open(driver: typeof import('driver.js').driver, opts: GuideOptions, clo
     showButtons: buttons,
     doneBtnText: opts.doneText,
     nextBtnText: opts.doneText,
-    // A tap meant for the guide must not reach the element it points at.
-    disableActiveInteraction: tapToDismiss,
+    disableActiveInteraction: !opts.doneText,
     onPopoverRender(popover) {
       const img = document.createElement('img');
       img.src = opts.image;
       img.alt = opts.instruction ?? '';
       img.className = 'sf-guide__picture';
       let focus: HTMLElement = popover.nextButton;
-      if (tapToDismiss) {
-        const button = document.createElement('button');
-        button.type = 'button';
-        button.className = 'sf-guide__tap';
-        button.append(img);
-        button.addEventListener('click', () => d.destroy());
-        popover.description.replaceChildren(button);
-        focus = button;
-      } else {
+      if (opts.doneText) {
         popover.description.replaceChildren(img);
+      } else {
+        const tap = document.createElement('button');
+        tap.type = 'button';
+        tap.className = 'sf-guide__tap sf-bare';
+        tap.append(img);
+        tap.addEventListener('click', () => d.destroy());
+        popover.description.replaceChildren(tap);
+        focus = tap;
+        // The library then focuses its own bubble when it has no buttons: the picture takes it after.
+        queueMicrotask(() => tap.focus());
       }
       popover.description.style.display = 'block';
       // The bubble's own title stays empty: the instruction names it.
@@ -98,18 +97,11 @@ function open(driver: typeof import('driver.js').driver, opts: GuideOptions, clo
       release = holdModal(popover.wrapper, {
         label: opts.instruction || opts.doneText,
         focus,
-        keep,
         // under the kit's dialogs, which open over the guide and take its taps
         layer: 0,
         // Escape is the dismiss button: the guide's one way out, it leads nowhere.
         onEscape: () => d.destroy(),
       });
-      // The library then focuses its own (here hidden) button, else the bubble: the picture button takes it back.
-      if (tapToDismiss) queueMicrotask(() => focus.focus({ preventScroll: true }));
-    },
-    onHighlighted() {
-      const dimmed = document.querySelector('svg.driver-overlay');
-      if (tapToDismiss && dimmed) keep.push(dimmed);
     },
     // One step only: its button ends the guide.
     onNextClick() {

@@ -244,15 +244,6 @@ describe('Care tab: first-use guide', () => {
     await app.waitFor(() => picture(), 'guide again');
   });
 
-  it('a tap on the dimmed screen dismisses it too', async () => {
-    const app = await openCare({ flags: 'none' });
-    await app.waitFor(() => picture(), 'guide');
-    const dimmed = await app.waitFor(() => document.querySelector('svg.driver-overlay path'), 'dimmed screen');
-    dimmed.dispatchEvent(new MouseEvent('click', { bubbles: true }));
-    await app.waitFor(() => !popover(), 'guide gone');
-    expect(getStorageSync('yindao_1')).toMatchObject({ yanglao: true });
-  });
-
   it('settling on "公告" checks again; once dismissed it stays away while the tab lives', async () => {
     const app = await openCare();
     expect(popover()).toBeNull();
