@@ -36,7 +36,7 @@ async function openCare(opts: { member?: number; gender?: unknown; flags?: unkno
 const rows = (app: Mounted, head: string) =>
   [...(app.findText(head)?.closest('section')?.querySelectorAll<HTMLElement>('.care-q__row') ?? [])];
 const titles = (app: Mounted, head: string) => rows(app, head).map((r) => r.querySelector('.care-q__title')!.firstChild!.textContent!.trim());
-const tab = (app: Mounted, label: string) => app.findAll('.care-tab').find((b) => b.textContent!.trim() === label)!;
+const tab = (app: Mounted, label: string) => app.findAll('.sf-tab').find((b) => b.textContent!.trim() === label)!;
 const counts = (app: Mounted) => [app.received(LIST).length, app.received(NOTICES).length];
 
 describe('Care tab: the lists', () => {
