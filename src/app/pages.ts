@@ -165,12 +165,9 @@ export const TAB_PAGES: string[] = tabBarItems.map((t) => t.pagePath);
  */
 export const PLACEHOLDER_ROUTES: string[] = [
   ROUTES.chatchit,
-  ROUTES.survey,
   ROUTES.groupChat,
-  ROUTES.participation,
   ROUTES.chatFriends,
   ROUTES.chatpage,
-  ROUTES.wenjuananswers,
   ROUTES.chatCopy,
   ROUTES.chatchit1,
 ];

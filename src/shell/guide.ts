@@ -16,6 +16,12 @@ export interface GuideStep {
   image: string;
   /** The instruction the picture shows, in words: its text alternative and the step's name. */
   instruction?: string;
+  /**
+   * The frame's left edge as a CSS length from the screen's left, in place of the element's own
+   * (its top, width and height stay as measured): the frame marks the place even while the
+   * element is scrolled or swiped aside.
+   */
+  frameLeft?: string;
 }
 
 export interface GuideOptions {
@@ -58,6 +64,8 @@ function open(driver: typeof import('driver.js').driver, opts: GuideOptions, clo
   let release: (() => void) | null = null;
   let index = 0;
   const buttons: 'next'[] = opts.doneText ? ['next'] : [];
+  /** The current step's placed frame, if it has one. */
+  let frame: HTMLElement | null = null;
   /** The member tapped the current step away: the next one, or the end. */
   const advance = () => {
     opts.onStep?.(index);
@@ -77,6 +85,8 @@ function open(driver: typeof import('driver.js').driver, opts: GuideOptions, clo
     animate: false,
     // Only the picture or the button moves on: a stray tap on the dimmed screen would lose the guide for good.
     allowClose: false,
+    // A placed frame is where it belongs: scrolling it into view would shift the screen.
+    scrollIntoView: opts.steps.every((step) => step.frameLeft === undefined),
     overlayOpacity: 0.6,
     stagePadding: 4,
     popoverClass: 'sf-guide',
@@ -120,6 +130,7 @@ function open(driver: typeof import('driver.js').driver, opts: GuideOptions, clo
     },
     onNextClick: advance,
     onDestroyed() {
+      frame?.remove();
       release?.();
       release = null;
       if (!closed()) opts.onDone();
@@ -127,10 +138,12 @@ function open(driver: typeof import('driver.js').driver, opts: GuideOptions, clo
   });
   /** Shows the current step on its element, found and measured now. */
   function show(): void {
-    const selector = opts.steps[index].element;
-    const target = selector ? document.querySelector(selector) : null;
+    const step = opts.steps[index];
+    const target = step.element ? document.querySelector(step.element) : null;
+    frame?.remove();
+    frame = target && step.frameLeft !== undefined ? placeFrame(target, step.frameLeft) : null;
     d.highlight({
-      element: target ?? undefined,
+      element: frame ?? target ?? undefined,
       // A lone highlight shows no buttons unless its popover names them.
       popover: {
         description: ' ',
@@ -144,4 +157,23 @@ function open(driver: typeof import('driver.js').driver, opts: GuideOptions, clo
   }
   show();
   return d;
+}
+
+/** A clear box over the element's place, its left edge moved to `left`, in the phone's screen. */
+function placeFrame(target: Element, left: string): HTMLElement {
+  const screen = target.closest('.sf-shell') ?? document.body;
+  const at = target.getBoundingClientRect();
+  const origin = screen.getBoundingClientRect();
+  const frame = document.createElement('div');
+  frame.className = 'sf-guide__frame';
+  Object.assign(frame.style, {
+    position: 'absolute',
+    pointerEvents: 'none',
+    top: `${at.top - origin.top}px`,
+    left,
+    width: `${at.width}px`,
+    height: `${at.height}px`,
+  });
+  screen.append(frame);
+  return frame;
 }

@@ -114,7 +114,7 @@ describe('the same-city room', () => {
       .poll(async () => {
         far.send({ nid: 'far0000001', yid: '3', did: '', leixing: 'wenben', neirong: '上海欢迎你', shijian: String(Date.now()), ishong: false });
         return (await shown(a.page)).includes('王芳: 上海欢迎你');
-      }, { timeout: 15000, intervals: [1000] })
+      }, { timeout: 15000, interval: 1000 })
       .toBe(true);
     await room(a.page).locator('.cc-field').fill('谢谢');
     await room(a.page).locator('.cc-send').tap();
