@@ -166,10 +166,6 @@ export const TAB_PAGES: string[] = tabBarItems.map((t) => t.pagePath);
 export const PLACEHOLDER_ROUTES: string[] = [
   ROUTES.chatchit,
   ROUTES.groupChat,
-  ROUTES.chatFriends,
-  ROUTES.chatpage,
-  ROUTES.chatCopy,
-  ROUTES.chatchit1,
 ];
 
 /** Route text → source file, where the route is not a usable file path. */

@@ -46,5 +46,9 @@ declare module '@/shell/events' {
     groupdate: ChatFrame;
     xz_weigui: { msg: ChatFrame };
     yaoqing: GroupChangedEvent;
+    /** A message of the customer-service chat (no part of the app sends one). */
+    kefu: { msg: unknown };
+    /** The customer-service chat closed: its unread count is 0 (no part of the app listens). */
+    unreadreset: { unread: number; Fid: unknown };
   }
 }

@@ -4,16 +4,9 @@
 import { firstChar } from './cards';
 import { sameId } from './comments';
 import type { ChatPartner, FriendRow } from './types';
+import type { RecentChatEntry } from './chat';
 
-/** One conversation partner in the stored recent list. */
-export interface RecentChatEntry {
-  id: number | string;
-  touxiang: string;
-  nicheng: string;
-  nicheng2?: string;
-  leixing?: string;
-  xinxi?: string;
-}
+export type { RecentChatEntry };
 
 /** "success": the partner is online; "warning": not; absent: not known. */
 export type PresenceColour = 'success' | 'warning';

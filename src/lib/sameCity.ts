@@ -4,6 +4,7 @@
 // text stays plain text, a file name goes into a /sta3/ address only when it is a bare name,
 // a sticker draws only for a number the app carries, and the homepage opens only for an id
 // of digits.
+import { newNid } from './chat';
 import { stickerSrc } from './emoji';
 import { homepageRoute } from './cards';
 import { sta3Url } from './media';
@@ -34,13 +35,6 @@ export interface RoomMessage {
 export const ROOM_NOTICE = '文明结邻里，互敬伴如亲';
 /** The room's uploads; the platform's own value would fail them all. */
 export const ROOM_UPLOAD_TIMEOUT_MS = 60_000;
-
-/** A new message id: 10 random lower-case letters and digits. */
-export function newNid(): string {
-  const abc = 'abcdefghijklmnopqrstuvwxyz0123456789';
-  const bytes = crypto.getRandomValues(new Uint8Array(10));
-  return Array.from(bytes, (b) => abc[b % abc.length]).join('');
-}
 
 export type RoomKind = 'text' | 'sticker' | 'picture' | 'voice';
 

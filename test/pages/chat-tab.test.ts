@@ -21,7 +21,7 @@ import { testImage, useMemoryPicker } from '@/shell/picker';
 import { shellState, switchTab, topPage } from '@/shell/router';
 import type { SocketTask } from '@/shell/socket';
 import { closeChannels } from '@/utils/wsChannel';
-import { addInterceptor, removeInterceptor, type Interceptor, type RequestAnswer, type RequestOptions } from '@/shell/http';
+import { addInterceptor, removeInterceptor, type Interceptor, type RequestAnswer, type RequestOptions, type UploadAnswer, type UploadOptions } from '@/shell/http';
 
 useStandin();
 
@@ -379,9 +379,9 @@ const bubbles = (room: HTMLElement) =>
     failed: !!r.querySelector('.scc-failed'),
   }));
 
-async function sendText(app: Mounted, text: string): Promise<void> {
-  await app.type('.scc--tab .cc-field', text);
-  await app.tap('.scc--tab .cc-send');
+async function sendText(app: Mounted, text: string, scope = '.scc--tab'): Promise<void> {
+  await app.type(`${scope} .cc-field`, text);
+  await app.tap(`${scope} .cc-send`);
 }
 
 async function sendSticker(app: Mounted, n: number): Promise<void> {
@@ -569,5 +569,62 @@ describe('the same-city room', () => {
     app.keyboard.set(0);
     await settle();
     expect(shellState.tabBarHidden).toBe(false);
+  });
+});
+
+describe('the room on its own route', () => {
+  it('shows the picker with the notice and the composer, without the tab header; texts offer no menu, avatars open nothing', async () => {
+    const neighbour = await peer(2, 'tongcheng', { query: { tid: 11 } });
+    const app = await mountApp({ member: 1, entry: ROUTES.tongcheng });
+    await app.waitFor(() => globalData.tongcheng_open_socket, 'the same-city channel');
+    expect(app.findAll('.ct-tabs')).toHaveLength(0);
+    expect(app.find('.scc--page .scc-city__name').textContent).toBe('北京市');
+    expect(app.find('.scc-notice').textContent).toBe('文明结邻里，互敬伴如亲');
+    neighbour.send({ nid: 'x', yid: '2', did: '', leixing: 'wenben', neirong: '你好', shijian: '1', ishong: false });
+    await app.waitFor(() => app.findAll('.scc-row').length === 1, 'the message');
+    expect(app.findAll('.sf-bubble-menu__bubble')).toHaveLength(0);
+    expect(app.findAll('.scc-avatar-button')).toHaveLength(0);
+    await sendText(app, '我也好', '.scc--page');
+    await neighbour.next((t) => t.includes('我也好'), 'the text relayed');
+  });
+
+  it('its panel keeps 375 units; a failed upload says nothing; the keyboard leaves the page where it is', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const app = await mountApp({ member: 1, entry: ROUTES.tongcheng });
+    await app.tap('.cc-face');
+    expect(app.find('.scc-room').getAttribute('style')).toContain('--scc-inputh: 375');
+    await app.tap('.cc-face');
+    await sleep(150);
+    const scrolled = vi.fn();
+    topPage()!.scroller!.scrollTo = scrolled as never;
+    app.keyboard.set(300);
+    await sleep(400);
+    expect(scrolled).not.toHaveBeenCalled();
+    app.keyboard.set(0);
+    // The stand-in refuses a picture type it does not store (415).
+    useMemoryPicker().queue.push([testImage('a.svg', 'image/svg+xml')]);
+    await app.tap('.cc-picture');
+    await app.waitFor(() => app.received('/Upload3').length === 1, 'the upload');
+    await sleep(300);
+    expect(feedbackLog.filter((f) => f.kind === 'toast')).toEqual([]);
+    expect(app.findAll('.scc-row')).toHaveLength(0);
+  });
+});
+
+describe('the room\'s uploads', () => {
+  it('goes with a time-out of 60,000 ms; a failed one says "发送失败" and adds nothing', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { app, sent, room } = await openRoom();
+    const timeouts: (number | undefined)[] = [];
+    const hook: Interceptor<UploadOptions, UploadAnswer> = { invoke: (opts) => void timeouts.push(opts.timeout) };
+    addInterceptor('uploadFile', hook);
+    hooks.push(() => removeInterceptor('uploadFile', hook));
+    // The stand-in refuses a picture type it does not store (415).
+    useMemoryPicker().queue.push([testImage('a.svg', 'image/svg+xml')]);
+    await app.tap('.scc--tab .cc-picture');
+    await app.waitFor(() => feedbackLog.some((f) => f.text === '发送失败'), 'the failure');
+    expect(timeouts).toEqual([60_000]);
+    expect(bubbles(room())).toEqual([]);
+    expect(sent).toEqual([]);
   });
 });
