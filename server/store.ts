@@ -121,6 +121,8 @@ export interface State {
   signups: SignUpRow[];
   /** Friendships, one row per member and friend (server/api/friends.ts). */
   friends: FriendshipRow[];
+  /** Chat frames waiting for their member's next connection, by channel and member id (server/chat/channels.ts). */
+  heldFrames: Map<string, string[]>;
 }
 
 export const REQUEST_LOG_SIZE = 500;
@@ -159,6 +161,7 @@ export class Store {
       comments: seedComments(),
       signups: seedSignUps(),
       friends: seedFriends(),
+      heldFrames: new Map(),
     };
   }
 

@@ -1,6 +1,7 @@
 import type { WebSocket } from 'ws';
 import { HttpError, json, type App, type SocketCtx } from '../http';
 import { memberFor } from '../identity';
+import { loopback } from '../api/standinSurface';
 import type { Member, Store } from '../store';
 
 // The chat host's three channels and its presence queries.
@@ -10,7 +11,9 @@ import type { Member, Store } from '../store';
 // and `tid` on the same-city channel) from the host, never from the frame, so a member cannot
 // speak as another. Friends frames go to the member `did`, same-city frames to every other
 // connection of the same-city channel, group frames to the other members of the sender's
-// group. Nothing goes back to its sender.
+// group. Nothing goes back to its sender. A friends or group frame for a member who has no
+// connection on that channel is held (oldest first, at most HELD_MAX per member and channel)
+// and delivered when the member next connects on it.
 
 export type ChannelName = 'haoyou' | 'tongcheng' | 'xiaozu';
 
@@ -43,6 +46,9 @@ export function setChatSettings(next: Partial<ChatSettings>): void {
 }
 
 const TEXT_KINDS = new Set(['wenben', 'wenben2']);
+
+/** Frames held per member and channel; older ones go first when more arrive. */
+export const HELD_MAX = 500;
 
 interface Conn {
   ws: WebSocket;
@@ -91,6 +97,30 @@ export function register(app: App): void {
   const conns = new Set<Conn>();
 
   const online = (id: number): boolean => [...conns].some((c) => c.id === id);
+  const connected = (channel: ChannelName, id: number): boolean => [...conns].some((c) => c.channel === channel && c.id === id);
+
+  const heldKey = (channel: ChannelName, id: number) => `${channel}:${id}`;
+  const hold = (channel: ChannelName, id: number, frame: string): void => {
+    const key = heldKey(channel, id);
+    let list = store.heldFrames.get(key);
+    if (!list) store.heldFrames.set(key, (list = []));
+    list.push(frame);
+    if (list.length > HELD_MAX) {
+      list.splice(0, list.length - HELD_MAX);
+      console.warn(`[standin] chat ${channel}: more than ${HELD_MAX} frames held for ${id}; the oldest dropped`);
+    }
+  };
+  /** The frames held for a connection that just opened, in order; group frames only of its group. */
+  const deliverHeld = (conn: Conn): void => {
+    const key = heldKey(conn.channel, conn.id);
+    const list = store.heldFrames.get(key);
+    if (!list) return;
+    store.heldFrames.delete(key);
+    for (const text of list) {
+      if (conn.channel === 'xiaozu' && String((JSON.parse(text) as { xid?: unknown }).xid) !== conn.xid) continue;
+      send(conn, text);
+    }
+  };
 
   const accept = (channel: ChannelName) => (ws: WebSocket, ctx: SocketCtx) => {
     let m: Member;
@@ -110,6 +140,7 @@ export function register(app: App): void {
       xid: channel === 'xiaozu' ? (ctx.query.xid ?? '') : '',
     };
     conns.add(conn);
+    if (channel !== 'tongcheng' && !m.banned) deliverHeld(conn);
     const tellBanned = (): boolean => {
       const now = store.member(conn.id);
       if (now && !now.banned) return false;
@@ -168,10 +199,14 @@ export function register(app: App): void {
     if (conn.channel === 'tongcheng') frame.tid = conn.tid;
 
     let targets: Conn[];
+    /** Members the frame is for who have no connection on the channel now. */
+    let absent: number[] = [];
     if (conn.channel === 'haoyou') {
       const did = String(frame.did ?? '');
       if (!/^\d+$/.test(did)) return console.warn(`[standin] chat haoyou: frame from ${me.ID} without did ignored`);
       targets = [...conns].filter((c) => c.channel === 'haoyou' && String(c.id) === did && c.id !== me.ID);
+      const to = store.member(did);
+      if (to && to.ID !== me.ID && targets.length === 0) absent = [to.ID];
     } else if (conn.channel === 'tongcheng') {
       targets = [...conns].filter((c) => c.channel === 'tongcheng' && c.id !== me.ID);
     } else {
@@ -180,6 +215,7 @@ export function register(app: App): void {
         return console.warn(`[standin] chat xiaozu: frame from ${me.ID} for a group not theirs ignored`);
       }
       targets = [...conns].filter((c) => c.channel === 'xiaozu' && c.id !== me.ID && String(store.member(c.id)?.Xiaozu) === group);
+      absent = store.members.filter((m) => m.ID !== me.ID && String(m.Xiaozu) === group && !connected('xiaozu', m.ID)).map((m) => m.ID);
     }
 
     const content = typeof frame.neirong === 'string' ? frame.neirong.toLowerCase() : '';
@@ -195,11 +231,30 @@ export function register(app: App): void {
     }
     const out = JSON.stringify(frame);
     for (const c of targets) send(c, out);
+    for (const id of absent) hold(conn.channel, id, out);
   };
 
   for (const channel of Object.keys(CHANNEL_PATHS) as ChannelName[]) {
     app.socket(CHANNEL_PATHS[channel], accept(channel), { verify: (ctx) => void check(store, channel, ctx) });
   }
+
+  // Tests of a dropped connection: the host closes every chat connection of the member.
+  app.post(
+    '/__standin/chat/drop',
+    loopback((ctx) => {
+      const uid = (ctx.body as { uid?: unknown } | null)?.uid;
+      if (typeof uid !== 'number' && typeof uid !== 'string') throw new HttpError(400, { error: 'uid must be a member id' });
+      let closed = 0;
+      for (const c of [...conns]) {
+        if (String(c.id) !== String(uid)) continue;
+        c.ws.terminate();
+        conns.delete(c);
+        closed++;
+      }
+      return { closed };
+    }),
+    { public: true },
+  );
 
   // Presence. The app asks these without member headers: online state is all they tell.
   app.get(
