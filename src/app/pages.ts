@@ -165,7 +165,6 @@ export const TAB_PAGES: string[] = tabBarItems.map((t) => t.pagePath);
  */
 export const PLACEHOLDER_ROUTES: string[] = [
   ROUTES.showxiaozu,
-  ROUTES.chatchit,
   ROUTES.searchshare,
   ROUTES.management,
   ROUTES.survey,

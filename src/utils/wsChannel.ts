@@ -130,6 +130,25 @@ export function banned(): void {
   signOutBanned();
 }
 
+const CHANNEL_FIELDS = {
+  haoyou: ['haoyou_socketTask', 'haoyou_open_socket'],
+  tongcheng: ['tongcheng_socketTask', 'tongcheng_open_socket'],
+  xiaozu: ['xiaozu_socketTask', 'xiaozu_open_socket'],
+} as const satisfies Record<string, [TaskField, FlagField]>;
+
+/**
+ * A page's frame handed to the channel's live task as JSON text. True only when the channel
+ * is open and the send succeeded: a message counts as sent only then.
+ */
+export function sendFrame(channel: keyof typeof CHANNEL_FIELDS, frame: unknown): boolean {
+  const [taskField, flagField] = CHANNEL_FIELDS[channel];
+  const task = globalData[taskField] as Partial<SocketTask>;
+  if (!globalData[flagField] || typeof task.send !== 'function') return false;
+  let sent = false;
+  task.send({ data: JSON.stringify(frame), success: () => (sent = true) });
+  return sent;
+}
+
 /** Close the three channels (sign-out); the next log-in starts them again through ws1. */
 export function closeChannels(): void {
   for (const s of channels.values()) {
