@@ -1,13 +1,41 @@
 import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
-import type { AppConfig } from '../src/app/config';
+import type { StandinAppConfig } from './appConfig';
 
 // Serving the built app next to the stand-in, with a generated /config.js that points the
-// app at this stand-in (the app loads it before its bundle).
+// app at this stand-in (the app loads it before its bundle), under a Content-Security-Policy.
 
-export function configScript(config: AppConfig): string {
+export function configScript(config: StandinAppConfig): string {
   return `globalThis.__SEFARO_CONFIG__ = ${JSON.stringify(config)};\n`;
+}
+
+function origins(urls: readonly string[]): string {
+  return [...new Set(urls.map((u) => new URL(u).origin))].join(' ');
+}
+
+/**
+ * What the app may load: scripts and the device-file worker from its own origin only; pictures
+ * and media from its own origin, device files (blob:), data: (the control kit's inline
+ * pictures and icon font) and the configured hosts; connections to the configured hosts; the
+ * download host's pages in the agreement frame. Styles may be inline: the kit sets them.
+ */
+export function contentSecurityPolicy(config: StandinAppConfig): string {
+  const files = origins([config.serverUrl, config.downloadHost]);
+  const connect = origins([config.serverUrl, config.liao, config.ws, config.ws2, config.ws3, config.cloudEndpoint, config.pushRelay, config.downloadHost]);
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "worker-src 'self'",
+    `img-src 'self' blob: data: ${files}`,
+    `media-src 'self' blob: data: ${files}`,
+    `connect-src 'self' ${connect}`,
+    `frame-src ${origins([config.downloadHost])}`,
+    "style-src 'self' 'unsafe-inline'",
+    "font-src 'self' data:",
+    "object-src 'none'",
+    "base-uri 'self'",
+  ].join('; ');
 }
 
 const TYPES: Record<string, string> = {
@@ -32,10 +60,12 @@ const TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
-export function appHandler(rootDir: string, config: AppConfig) {
+export function appHandler(rootDir: string, config: StandinAppConfig) {
   const root = resolve(rootDir);
   const script = configScript(config);
+  const policy = contentSecurityPolicy(config);
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    res.setHeader('content-security-policy', policy);
     let path: string;
     try {
       path = decodeURIComponent(new URL(req.url ?? '/', 'http://app').pathname);

@@ -1,12 +1,13 @@
 import { createServer } from 'vite';
 import { configScript } from './appHost';
 import { startStandin } from './index';
+import { localOptions, signInLines, stateLines } from './local';
 
 // `npm run dev`: the stand-in plus Vite's dev server, which also answers /config.js.
-const port = Number(process.env.SEFARO_PORT ?? 8900);
-const appPort = Number(process.env.SEFARO_APP_PORT ?? 8080);
+const { appPort, ...opts } = localOptions();
 
-const standin = await startStandin({ port });
+const standin = await startStandin(opts);
+for (const line of stateLines(standin)) console.log(line);
 const script = configScript(standin.config);
 const vite = await createServer({
   server: { host: '127.0.0.1', port: appPort, strictPort: true },
@@ -26,6 +27,7 @@ const vite = await createServer({
 });
 await vite.listen();
 console.log(`Sefaro is running: http://127.0.0.1:${appPort}/ (open it at phone size, e.g. 390x844)`);
+for (const line of signInLines(standin, opts.printRequests)) console.log(line);
 
 let stopping = false;
 async function shutdown(): Promise<void> {

@@ -1,9 +1,10 @@
 import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { decodeHeaderProtocol, HEADER_PROTOCOL } from '../src/shell/socketProtocol';
+import { decodeHeaderProtocol, HEADER_PROTOCOL } from '../shared/socketProtocol';
 import { HttpError } from './errors';
 import { authenticate, softAuthenticate } from './identity';
+import { checkFields, isRecord, readJson } from './json';
 import type { Member, RequestRecord, Store } from './store';
 
 // A small router: method + path pattern → handler. Path segments ":name" match one
@@ -38,6 +39,13 @@ export type Handler = (ctx: Ctx) => unknown;
 export interface RouteOptions {
   /** No token needed (sign-in, signed-out appeal, inspection, cloud calls with their own auth). */
   public?: boolean;
+  /**
+   * Body fields that may hold records or lists. Every other field of a JSON body must be
+   * text, a number, true/false or null, else the router answers 400 before the handler runs.
+   */
+  structured?: string[];
+  /** The body may be a JSON list (its items are the handler's to check). */
+  listBody?: boolean;
 }
 
 export class Reply {
@@ -84,12 +92,33 @@ export interface AppOptions {
   store: Store;
   /** Origin check for CORS. */
   allowOrigin: (origin: string) => boolean;
-  /** Keep every request in the store's request log. */
+  /** Keep every request in the store's request log (the inspection surface shows it). */
   logRequests?: boolean;
+  /** Print a line per request and socket (off unless asked: it buries the SMS codes). */
+  printRequests?: boolean;
   log?: (line: string) => void;
+  /** The push relay's subscriptions, which a push id registration must match. */
+  devices?: DeviceRegistry;
 }
 
+/** What the API server may ask of the push relay. */
+export interface DeviceRegistry {
+  /**
+   * Whether the member may register this push id: its device is subscribed with the member's
+   * headers now, and no open subscription of the id carries another member's.
+   */
+  mayRegister(cid: string, memberId: number): boolean;
+  /** The push id now belongs to this member (its previous member loses it). */
+  claimed(cid: string, memberId: number): void;
+}
+
+const NO_DEVICES: DeviceRegistry = { mayRegister: () => false, claimed: () => undefined };
+
 const BODY_LIMIT = 1 << 20;
+/** Paths of the inspection surface (server/api/standinSurface.ts). */
+export const INSPECTION = '/__standin/';
+/** Largest socket frame taken at all; a larger one closes its connection (1009). */
+export const SOCKET_FRAME_LIMIT = 1 << 20;
 
 export const CORS_ALLOW_HEADERS = 'token, uid, timestamp, nonce, content-type';
 export const CORS_ALLOW_METHODS = 'GET,POST,PUT,DELETE,OPTIONS';
@@ -98,17 +127,22 @@ export class App {
   readonly name: string;
   readonly store: Store;
   readonly log: (line: string) => void;
+  readonly devices: DeviceRegistry;
   private readonly routes: Route[] = [];
   private readonly sockets = new Map<string, { handler: SocketHandler; opts: SocketOptions }>();
   private readonly wss = new WebSocketServer({
     noServer: true,
+    maxPayload: SOCKET_FRAME_LIMIT,
     handleProtocols: (offered) => (offered.has(HEADER_PROTOCOL) ? HEADER_PROTOCOL : false),
   });
+  private readonly trace: (line: string) => void;
 
   constructor(private readonly opts: AppOptions) {
     this.name = opts.name;
     this.store = opts.store;
     this.log = opts.log ?? (() => {});
+    this.devices = opts.devices ?? NO_DEVICES;
+    this.trace = opts.printRequests ? this.log : () => {};
   }
 
   route(method: Method, path: string, handler: Handler, opts: RouteOptions = {}): void {
@@ -132,14 +166,44 @@ export class App {
     this.sockets.set(path, { handler, opts });
   }
 
+  /** The routes in the order they were added, as method and path pattern (tests sweep them). */
+  get routeList(): { method: Method; path: string; opts: RouteOptions }[] {
+    return this.routes.map((r) => ({ method: r.method, path: '/' + r.segments.join('/'), opts: r.opts }));
+  }
+
   /** Open sockets of this app (for stop and for presence). */
   get clients(): Set<WebSocket> {
     return this.wss.clients;
   }
 
+  /** Answers one request. Nothing a client sends escapes this: a fault is a 400 or 500, logged. */
   async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const label = `${this.name} ${String(req.method).slice(0, 16)} ${String(req.url).slice(0, 200)}`;
+    res.on('finish', () => {
+      this.trace(`${label} ${res.statusCode}`);
+      this.store.changed();
+    });
+    try {
+      await this.serve(req, res);
+    } catch (err) {
+      if (err instanceof HttpError) {
+        if (err.status === 400) this.log(`${label}: refused 400 (${errorText(err.body)})`);
+        if (!res.headersSent) send(res, json(err.body, err.status));
+        else res.destroy();
+        return;
+      }
+      console.error(`[standin] ${label} failed:`, err);
+      if (!res.headersSent) send(res, json({ error: 'internal error' }, 500));
+      else res.destroy();
+    }
+  }
+
+  private async serve(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = requestUrl(req.url);
+    const path = url.pathname;
     const origin = req.headers.origin;
-    const originOk = typeof origin === 'string' && this.opts.allowOrigin(origin);
+    // The inspection surface is for tools on this machine, never for a page in a browser.
+    const originOk = typeof origin === 'string' && !path.startsWith(INSPECTION) && this.opts.allowOrigin(origin);
     if (originOk) {
       res.setHeader('Access-Control-Allow-Origin', origin);
       res.setHeader('Vary', 'Origin');
@@ -154,65 +218,63 @@ export class App {
       return;
     }
 
-    const url = new URL(req.url ?? '/', 'http://standin');
     const query: Record<string, string> = {};
     for (const [k, v] of url.searchParams) query[k] = v;
-    const path = url.pathname;
     const record: RequestRecord | null =
-      this.opts.logRequests && !path.startsWith('/__standin/')
+      this.opts.logRequests && !path.startsWith(INSPECTION)
         ? { at: Date.now(), method: req.method ?? '', path, query, headers: { ...req.headers }, body: undefined }
         : null;
-    if (record) this.store.logRequest(record);
-    res.on('finish', () => {
-      if (record) record.status = res.statusCode;
-      this.log(`${this.name} ${req.method} ${path} ${res.statusCode}`);
-    });
+    if (record) {
+      this.store.logRequest(record);
+      res.on('finish', () => (record.status = res.statusCode));
+    }
 
-    try {
-      const { route, params } = this.match(req.method === 'HEAD' ? 'GET' : (req.method ?? ''), path);
-      const body = await readBody(req);
-      if (record && !isMultipart(req)) record.body = body;
-      const member = route.opts.public ? softAuthenticate(this.store, req.headers) : authenticate(this.store, req.headers);
-      const ctx: Ctx = { req, res, method: req.method ?? '', path, params, query, headers: req.headers, body, member, store: this.store, app: this, record };
-      const out = await route.handler(ctx);
-      if (out instanceof Reply) return send(res, out);
-      if (out !== undefined) return send(res, json(out));
-      if (!res.headersSent) {
-        console.error(`[standin] ${this.name} ${req.method} ${path}: handler gave no answer`);
-        send(res, json({ error: 'no answer' }, 500));
-      }
-    } catch (err) {
-      if (err instanceof HttpError) return send(res, json(err.body, err.status));
-      console.error(`[standin] ${this.name} ${req.method} ${path} failed:`, err);
-      if (!res.headersSent) send(res, json({ error: 'internal error' }, 500));
-      else res.destroy();
+    const { route, params } = this.match(req.method === 'HEAD' ? 'GET' : (req.method ?? ''), path);
+    const body = await readBody(req, route.opts);
+    if (record && !isMultipart(req)) this.store.logBody(record, body);
+    const member = route.opts.public ? softAuthenticate(this.store, req.headers) : authenticate(this.store, req.headers);
+    const ctx: Ctx = { req, res, method: req.method ?? '', path, params, query, headers: req.headers, body, member, store: this.store, app: this, record };
+    const out = await route.handler(ctx);
+    if (out instanceof Reply) return send(res, out);
+    if (out !== undefined) return send(res, json(out));
+    if (!res.headersSent) {
+      console.error(`[standin] ${this.name} ${req.method} ${path}: handler gave no answer`);
+      send(res, json({ error: 'no answer' }, 500));
     }
   }
 
+  /** Opens a socket or refuses it in the handshake. Nothing a client sends escapes this either. */
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
-    const url = new URL(req.url ?? '/', 'http://standin');
-    const entry = this.sockets.get(url.pathname);
-    const header = decodeHeaderProtocol(req.headers['sec-websocket-protocol'] ?? '');
-    if (!entry || !header) {
-      socket.end(`HTTP/1.1 ${entry ? 400 : 404} ${entry ? 'Bad Request' : 'Not Found'}\r\nConnection: close\r\n\r\n`);
-      return;
-    }
-    const query: Record<string, string> = {};
-    for (const [k, v] of url.searchParams) query[k] = v;
-    const ctx: SocketCtx = { req, path: url.pathname, query, header, store: this.store };
+    // A peer that resets a refused or half-open handshake must not end the process.
+    socket.on('error', (err) => this.log(`${this.name} socket handshake: ${err.message}`));
+    const refuse = (status: number, why: string) => {
+      (status === 400 ? this.log : this.trace)(`${this.name} socket ${String(req.url).slice(0, 200)} refused ${status} (${why})`);
+      socket.end(`HTTP/1.1 ${status} ${status === 404 ? 'Not Found' : status === 400 ? 'Bad Request' : 'Refused'}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+    };
     try {
+      const url = requestUrl(req.url);
+      const entry = this.sockets.get(url.pathname);
+      if (!entry) return refuse(404, 'no such channel');
+      const header = decodeHeaderProtocol(req.headers['sec-websocket-protocol'] ?? '');
+      if (!header) return refuse(400, 'no header record offered');
+      const query: Record<string, string> = {};
+      for (const [k, v] of url.searchParams) query[k] = v;
+      const ctx: SocketCtx = { req, path: url.pathname, query, header, store: this.store };
       entry.opts.verify?.(ctx);
+      this.wss.handleUpgrade(req, socket, head, (ws) => {
+        this.trace(`${this.name} socket ${url.pathname} open`);
+        try {
+          entry.handler(ws, ctx);
+        } catch (err) {
+          console.error(`[standin] ${this.name} socket ${url.pathname} failed to start:`, err);
+          ws.close(1011, 'internal error');
+        }
+      });
     } catch (err) {
-      const status = err instanceof HttpError ? err.status : 500;
-      if (!(err instanceof HttpError)) console.error(`[standin] ${this.name} socket ${url.pathname} check failed:`, err);
-      this.log(`${this.name} socket ${url.pathname} refused ${status}`);
-      socket.end(`HTTP/1.1 ${status} Refused\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
-      return;
+      if (err instanceof HttpError) return refuse(err.status, errorText(err.body));
+      console.error(`[standin] ${this.name} socket ${String(req.url).slice(0, 200)} check failed:`, err);
+      refuse(500, 'internal error');
     }
-    this.wss.handleUpgrade(req, socket, head, (ws) => {
-      this.log(`${this.name} socket ${url.pathname} open`);
-      entry.handler(ws, ctx);
-    });
   }
 
   /** Terminates every open socket of this app. */
@@ -261,7 +323,20 @@ function isMultipart(req: IncomingMessage): boolean {
   return (req.headers['content-type'] ?? '').toLowerCase().startsWith('multipart/');
 }
 
-async function readBody(req: IncomingMessage): Promise<Record<string, any>> {
+/** The request target as a URL; an absolute-form target that names no valid host or port is a 400. */
+function requestUrl(target: string | undefined): URL {
+  try {
+    return new URL(target ?? '/', 'http://standin');
+  } catch {
+    throw new HttpError(400, { error: 'bad request target' });
+  }
+}
+
+function errorText(body: unknown): string {
+  return isRecord(body) && typeof body.error === 'string' ? body.error : 'refused';
+}
+
+async function readBody(req: IncomingMessage, opts: RouteOptions): Promise<Record<string, any>> {
   if (req.method === 'GET' || req.method === 'HEAD' || isMultipart(req)) return {};
   const type = (req.headers['content-type'] ?? '').toLowerCase();
   const chunks: Buffer[] = [];
@@ -276,15 +351,13 @@ async function readBody(req: IncomingMessage): Promise<Record<string, any>> {
   if (type.startsWith('application/x-www-form-urlencoded')) return Object.fromEntries(new URLSearchParams(raw));
   // The client sends JSON bodies; a missing content type is read as JSON too.
   if (type === '' || type.includes('json')) {
-    let value: unknown;
-    try {
-      value = JSON.parse(raw);
-    } catch {
-      throw new HttpError(400, { error: 'body is not JSON' });
-    }
-    // Some endpoints take a JSON array (the presence list query); handlers check the shape.
-    if (value === null || typeof value !== 'object') throw new HttpError(400, { error: 'body must be a JSON object or array' });
-    return value as Record<string, any>;
+    const read = readJson(raw);
+    if (!read.ok) throw new HttpError(400, { error: `body: ${read.why}` });
+    const value = read.value;
+    if (Array.isArray(value) && opts.listBody) return value as unknown as Record<string, any>;
+    if (!isRecord(value)) throw new HttpError(400, { error: opts.listBody ? 'body must be a JSON list' : 'body must be a JSON object' });
+    checkFields(value, opts.structured);
+    return value;
   }
   return {};
 }
@@ -293,6 +366,22 @@ export function send(res: ServerResponse, reply: Reply): void {
   res.statusCode = reply.status;
   for (const [k, v] of Object.entries(reply.headers)) res.setHeader(k, v);
   res.end(reply.payload);
+}
+
+/**
+ * Runs a socket's frame handler so that no frame can end the process: a handler that throws
+ * drops that one frame (logged); the connection and every other one go on.
+ */
+export function onFrames(log: (line: string) => void, ws: WebSocket, label: string, handler: (data: Buffer, isBinary: boolean) => void): void {
+  ws.on('message', (data, isBinary) => {
+    try {
+      handler(Buffer.isBuffer(data) ? data : Buffer.concat(Array.isArray(data) ? data : [Buffer.from(data)]), isBinary);
+    } catch (err) {
+      console.error(`[standin] ${label}: frame dropped, its handling failed:`, err);
+    }
+  });
+  // Includes a frame over the size limit, which ends that one connection (1009).
+  ws.on('error', (err) => log(`${label}: ${err.message}`));
 }
 
 /** CORS origin patterns: exact origins, or "scheme://host:*" for any port of that host. */

@@ -2,7 +2,7 @@ import { timingSafeEqual } from 'node:crypto';
 import type { IncomingHttpHeaders } from 'node:http';
 import { HttpError } from './errors';
 import type { Ctx } from './http';
-import type { Member, Store, StoredFile } from './store';
+import { tokenHash, type Member, type Store, type StoredFile } from './store';
 
 // Identity comes from the token alone: a request names its member by `uid` and proves it
 // with that member's `token`. Fields in bodies and queries that name the acting member
@@ -26,7 +26,7 @@ export function memberFor(store: Store, uid: unknown, token: unknown): Member | 
   const u = one(uid);
   if (t === '' || !/^\d+$/.test(u)) return null;
   const m = store.member(u);
-  return m && sameSecret(m.token, t) ? m : null;
+  return m && sameSecret(m.tokenHash, tokenHash(t)) ? m : null;
 }
 
 /** For token-checked routes and sockets: 401 without a valid pair, 417 for a banned member. */

@@ -1,12 +1,12 @@
 import { createServer } from 'node:http';
 import { appHandler } from './appHost';
 import { startStandin } from './index';
+import { localOptions, signInLines, stateLines } from './local';
 
 // `npm start`: the stand-in on SEFARO_PORT..+3 and the built app on SEFARO_APP_PORT.
 const arg = process.argv.indexOf('--serve');
 const dist = arg >= 0 ? process.argv[arg + 1] : 'dist';
-const port = Number(process.env.SEFARO_PORT ?? 8900);
-const appPort = Number(process.env.SEFARO_APP_PORT ?? 8080);
+const { appPort, ...opts } = localOptions();
 
 // A port already taken is the usual first-run trouble: say which and how to choose others.
 function cannotStart(what: string, err: unknown): never {
@@ -19,7 +19,8 @@ function cannotStart(what: string, err: unknown): never {
   process.exit(1);
 }
 
-const standin = await startStandin({ port }).catch((err: unknown) => cannotStart('stand-in', err));
+const standin = await startStandin(opts).catch((err: unknown) => cannotStart('stand-in', err));
+for (const line of stateLines(standin)) console.log(line);
 const handler = appHandler(dist, standin.config);
 const app = createServer((req, res) => {
   handler(req, res).catch((err: unknown) => {
@@ -36,6 +37,7 @@ await new Promise<void>((resolve, reject) => {
   cannotStart('app server', err);
 });
 console.log(`Sefaro is running: http://127.0.0.1:${appPort}/ (open it at phone size, e.g. 390x844)`);
+for (const line of signInLines(standin, opts.printRequests)) console.log(line);
 
 let stopping = false;
 async function shutdown(): Promise<void> {

@@ -1,4 +1,5 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
+import { boundedCopy } from './json';
 import { seedMembers } from './seed/members';
 import { seedNotices } from './seed/notices';
 import type { NoticeRecord, ReportRecord, SuggestionRecord } from './api/notices';
@@ -14,8 +15,9 @@ import type { FriendshipRow } from './api/friends';
 import { seedFriends } from './seed/friends';
 
 // The stand-in's whole state, in memory. Records keep the operator's field names.
-// To add a table: give it a field in `State`, fill it in `freshState()`, done;
-// `reset()` then restores it with everything else.
+// To add a table: one line in `TABLES` (its name and how the seed fills it). `reset()` then
+// restores it with everything else, and a stand-in started with a data folder keeps it across
+// restarts (server/persist.ts).
 
 export interface MemberProfile {
   ID: number;
@@ -38,7 +40,10 @@ export interface MemberProfile {
 }
 
 export interface Member extends MemberProfile {
+  /** The member's session token as drawn since this start; '' once loaded from disk, where only its hash is kept. */
   token: string;
+  /** SHA-256 of the token, hex: what a presented token is checked against. */
+  tokenHash: string;
   banned: boolean;
 }
 
@@ -51,6 +56,8 @@ export interface StoredFile {
   type: string;
   /** Internal id of the member who uploaded it; null for signed-out uploads. */
   uploader: number | null;
+  /** Peer address of a signed-out upload (caps per source). */
+  source?: string;
   at: number;
 }
 
@@ -94,80 +101,124 @@ export interface FaceCheck {
   state: FaceState;
 }
 
-export interface State {
-  members: Member[];
+/** How a table is filled from the seed; `seed` gives seed members their tokens. */
+type SeedFill<T> = (seed: { tokenOf(id: number): string }) => T;
+
+/** Every table of the stand-in, with its seed. One line adds a table. */
+export const TABLES = {
+  members: ((seed) => seedMembers.map(({ banned, ...m }) => withToken({ ...m, banned: banned ?? false }, seed.tokenOf(m.ID)))) as SeedFill<Member[]>,
   /** Uploaded files by `${dir}/${name}`. */
-  files: Map<string, StoredFile>;
-  faces: Map<string, FaceCheck>;
+  files: (() => new Map()) as SeedFill<Map<string, StoredFile>>,
+  faces: (() => new Map()) as SeedFill<Map<string, FaceCheck>>,
   /** Pushes waiting for their device, by push client id. */
-  pushQueue: Map<string, PushMessage[]>;
+  pushQueue: (() => new Map()) as SeedFill<Map<string, PushMessage[]>>,
   /** Last id handed out per table. */
-  ids: Record<string, number>;
+  ids: (() => ({ members: Math.max(...seedMembers.map((m) => m.ID)) })) as SeedFill<Record<string, number>>,
+  /** Local date of each member's last daily experience, by member id. */
+  experienceDays: (() => new Map()) as SeedFill<Map<number, string>>,
+  notices: seedNotices as SeedFill<NoticeRecord[]>,
+  reports: (() => []) as SeedFill<ReportRecord[]>,
+  suggestions: (() => []) as SeedFill<SuggestionRecord[]>,
+  /** Appeals of banned members, with the operator's replies. */
+  appeals: seedAppeals as SeedFill<AppealRecord[]>,
+  /** Shared content, pinned ids, likes and collects, complaints (server/api/content.ts). */
+  content: seedContent as SeedFill<ContentState>,
+  /** Comments per content kind (server/api/comments.ts). */
+  comments: seedComments as SeedFill<CommentState>,
+  /** Activity sign-ups (server/api/activity.ts). */
+  signups: seedSignUps as SeedFill<SignUpRow[]>,
+  /** Friendships, one row per member and friend (server/api/friends.ts). */
+  friends: seedFriends as SeedFill<FriendshipRow[]>,
+  /** Chat frames waiting for their member's next connection, by channel and member id (server/chat/channels.ts). */
+  heldFrames: (() => new Map()) as SeedFill<Map<string, string[]>>,
+};
+
+export type TableName = keyof typeof TABLES;
+export type Tables = { [K in TableName]: ReturnType<(typeof TABLES)[K]> };
+
+/** What the stand-in saw, for the inspection surface and tests; never kept across restarts. */
+export interface Logs {
   requests: RequestRecord[];
   sms: SmsRecord[];
   pushes: PushRecord[];
-  /** Local date of each member's last daily experience, by member id. */
-  experienceDays: Map<number, string>;
-  notices: NoticeRecord[];
-  reports: ReportRecord[];
-  suggestions: SuggestionRecord[];
-  /** Appeals of banned members, with the operator's replies. */
-  appeals: AppealRecord[];
-  /** Shared content, pinned ids, likes and collects, complaints (server/api/content.ts). */
-  content: ContentState;
-  /** Comments per content kind (server/api/comments.ts). */
-  comments: CommentState;
-  /** Activity sign-ups (server/api/activity.ts). */
-  signups: SignUpRow[];
-  /** Friendships, one row per member and friend (server/api/friends.ts). */
-  friends: FriendshipRow[];
-  /** Chat frames waiting for their member's next connection, by channel and member id (server/chat/channels.ts). */
-  heldFrames: Map<string, string[]>;
 }
 
+export type State = Tables & Logs;
+
+/** The seed's version; raise it when the seed changes: a data folder from another version is set aside. */
+export const SEED_VERSION = 1;
+
 export const REQUEST_LOG_SIZE = 500;
+/** How long sent codes stay in the SMS log (the longest send limit looks back a day). */
+const SMS_LOG_MS = 24 * 60 * 60_000;
 
 export function randomToken(): string {
   return randomBytes(24).toString('hex');
 }
+
+export function tokenHash(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+/** Gives a member a new session token (the old one stops signing anyone in). */
+export function withToken<T extends Omit<Member, 'token' | 'tokenHash'>>(m: T, token: string): T & Pick<Member, 'token' | 'tokenHash'> {
+  return Object.assign(m, { token, tokenHash: tokenHash(token) });
+}
+
+/** Why a member's open channels end at once. */
+export type MemberGone = 'banned' | 'deleted';
 
 export interface Store extends State {}
 
 export class Store {
   /** Seed tokens are drawn once per start and survive `reset()`, so signed-in clients stay signed in. */
   private readonly seedTokens = new Map<number, string>(seedMembers.map((m) => [m.ID, randomToken()]));
+  private readonly goneListeners = new Set<(id: number, why: MemberGone) => void>();
+  private readonly changeListeners = new Set<() => void>();
 
   constructor(private readonly log: (line: string) => void = () => {}) {
     this.reset();
   }
 
-  private freshState(): State {
-    const members = seedMembers.map(({ banned, ...m }) => ({ ...m, token: this.seedTokens.get(m.ID)!, banned: banned ?? false }));
-    return {
-      members,
-      files: new Map(),
-      faces: new Map(),
-      pushQueue: new Map(),
-      ids: { members: Math.max(...members.map((m) => m.ID)) },
-      requests: [],
-      sms: [],
-      pushes: [],
-      experienceDays: new Map(),
-      notices: seedNotices(),
-      reports: [],
-      suggestions: [],
-      appeals: seedAppeals(),
-      content: seedContent(),
-      comments: seedComments(),
-      signups: seedSignUps(),
-      friends: seedFriends(),
-      heldFrames: new Map(),
-    };
+  /** Every table as the seed fills it. */
+  seedTables(): Tables {
+    const seed = { tokenOf: (id: number) => this.seedTokens.get(id) ?? randomToken() };
+    const out = {} as Record<TableName, unknown>;
+    for (const name of Object.keys(TABLES) as TableName[]) out[name] = TABLES[name](seed);
+    return out as Tables;
   }
 
   /** Back to the seed: every table and every log. */
   reset(): void {
-    Object.assign(this, this.freshState());
+    Object.assign(this, this.seedTables(), { requests: [], sms: [], pushes: [] } satisfies Logs);
+  }
+
+  /** Tables may have changed (a request or socket event ended): a data folder saves them. */
+  changed(): void {
+    for (const fn of this.changeListeners) fn();
+  }
+
+  onChange(fn: () => void): () => void {
+    this.changeListeners.add(fn);
+    return () => this.changeListeners.delete(fn);
+  }
+
+  /** A member banned or deleted: the chat host and push relay end that member's connections. */
+  memberGone(id: number, why: MemberGone): void {
+    for (const fn of this.goneListeners) fn(id, why);
+  }
+
+  onMemberGone(fn: (id: number, why: MemberGone) => void): () => void {
+    this.goneListeners.add(fn);
+    return () => this.goneListeners.delete(fn);
+  }
+
+  /** Bans a member now: the stand-in's way of doing what the operator's staff would. */
+  ban(id: number): void {
+    const m = this.member(id);
+    if (!m) return;
+    m.banned = true;
+    this.memberGone(id, 'banned');
   }
 
   nextId(table: string): number {
@@ -190,7 +241,7 @@ export class Store {
 
   /** The record as the server answers it: without token and ban flag. */
   profile(m: Member): MemberProfile {
-    const { token: _token, banned: _banned, ...profile } = m;
+    const { token: _token, tokenHash: _hash, banned: _banned, ...profile } = m;
     return profile;
   }
 
@@ -213,11 +264,24 @@ export class Store {
     if (this.requests.length > REQUEST_LOG_SIZE) this.requests.splice(0, this.requests.length - REQUEST_LOG_SIZE);
   }
 
-  /** The SMS endpoint calls this for every code it "sends"; the code is printed for local runs. */
+  /** A request's body, kept as a bounded copy so the log always serves. */
+  logBody(rec: RequestRecord, body: unknown): void {
+    rec.body = boundedCopy(body);
+  }
+
+  logPush(rec: PushRecord): void {
+    this.pushes.push({ ...rec, message: boundedCopy(rec.message) as PushMessage });
+    if (this.pushes.length > REQUEST_LOG_SIZE) this.pushes.splice(0, this.pushes.length - REQUEST_LOG_SIZE);
+  }
+
+  /** The SMS endpoint calls this for every code it "sends"; the code is printed on its own line. */
   recordSms(mobile: string, code: string): SmsRecord {
     const rec = { mobile, code, at: Date.now() };
+    // Older than any send limit looks back: no longer needed.
+    const since = rec.at - SMS_LOG_MS;
+    if (this.sms.length > 0 && this.sms[0].at < since) this.sms = this.sms.filter((r) => r.at >= since);
     this.sms.push(rec);
-    this.log(`SMS to ${mobile}: ${code}`);
+    this.log(`>>> SMS code for ${mobile}: ${code}`);
     return rec;
   }
 

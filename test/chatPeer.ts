@@ -1,7 +1,7 @@
 // A member on a plain `ws` client at the chat host, as tests drive one: connects to a channel
 // with the member's headers in the protocol offer, keeps every frame it gets, sends frames.
 import { WebSocket } from 'ws';
-import { encodeHeaderProtocol } from '../src/shell/socketProtocol';
+import { encodeHeaderProtocol } from '../shared/socketProtocol';
 
 export type Channel = 'haoyou' | 'tongcheng' | 'xiaozu';
 const PATHS: Record<Channel, string> = { haoyou: '/WsHaoyou', tongcheng: '/WsTongcheng', xiaozu: '/WsXiaozu' };
@@ -72,23 +72,31 @@ export function connectPeer(chatUrl: string, channel: Channel, m: PeerMember, op
         waiters.push({ pred, resolve: (t) => (clearTimeout(timer), resolve(t)) });
       });
     },
-    close: () =>
-      new Promise<void>((resolve) => {
-        if (ws.readyState === ws.CLOSED) return resolve();
-        ws.once('close', () => resolve());
-        ws.close();
-      }),
+    close: () => closeSocket(ws),
   };
+  return opened(ws, `peer ${m.ID}`).then(() => peer);
+}
+
+/** Resolves once the socket is open; rejects with the HTTP status when the server refuses it. */
+export function opened(ws: WebSocket, label: string): Promise<void> {
   return new Promise((resolve, reject) => {
-    ws.once('open', () => resolve(peer));
+    ws.once('open', () => resolve());
     ws.once('unexpected-response', (_req, res) => {
       res.resume();
       reject(Object.assign(new Error(`refused ${res.statusCode}`), { status: res.statusCode }));
     });
     ws.on('error', (err) => {
       if (ws.readyState === ws.CONNECTING) reject(err);
-      else console.warn(`[peer ${m.ID}] socket error`, err.message);
+      else console.warn(`[${label}] socket error`, err.message);
     });
+  });
+}
+
+export function closeSocket(ws: WebSocket): Promise<void> {
+  return new Promise<void>((resolve) => {
+    if (ws.readyState === ws.CLOSED) return resolve();
+    ws.once('close', () => resolve());
+    ws.close();
   });
 }
 

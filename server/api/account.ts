@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import { HttpError, json, type App, type Ctx } from '../http';
 import { lookupMedia } from '../media';
-import { randomToken, type Member, type SmsRecord, type Store } from '../store';
+import { randomToken, withToken, type Member, type SmsRecord, type Store } from '../store';
 
 // Accounts: the account state of a number, SMS codes, log-in, registration and the
 // appeal of a banned account. All of them are used signed out.
@@ -15,6 +15,13 @@ export const CODE_LIFETIME_MS = 5 * 60_000;
 export const CODE_ATTEMPTS = 5;
 /** Sends per number within the window. */
 export const SMS_SEND_LIMIT = { count: 5, windowMs: 10 * 60_000 };
+/**
+ * Sends per number within a day; tests may change it. With 5 guesses a code and 9,000 codes,
+ * 15 sends give anyone who knows a number at most 15 × 5 / 9,000 ≈ 0.8 % a day to sign in as it.
+ */
+export const smsDailyLimit = { count: 15, windowMs: 24 * 60 * 60_000 };
+/** Codes drawn from 1000 to 9999. */
+export const CODE_SPACE = 9000;
 
 const MOBILE = /^1[3-9]\d{9}$/;
 const GENDERS = ['nan', 'nv'];
@@ -73,14 +80,18 @@ export function checkCode(store: Store, mobile: string, typed: unknown): CodeChe
   return 'ok';
 }
 
-function sendsWithinWindow(store: Store, mobile: string): number {
-  const since = Date.now() - SMS_SEND_LIMIT.windowMs;
+function sendsWithin(store: Store, mobile: string, windowMs: number): number {
+  const since = Date.now() - windowMs;
   return store.sms.filter((r) => r.mobile === mobile && r.at >= since).length;
+}
+
+function sendRefused(store: Store, mobile: string): boolean {
+  return sendsWithin(store, mobile, SMS_SEND_LIMIT.windowMs) >= SMS_SEND_LIMIT.count || sendsWithin(store, mobile, smsDailyLimit.windowMs) >= smsDailyLimit.count;
 }
 
 function newMember(store: Store, body: Record<string, any>, mobile: string): Member {
   const id = store.nextId('members');
-  const m: Member = {
+  const m: Member = withToken({
     ID: id,
     Uid: String(100000 + id),
     Nickname: body.Nickname,
@@ -98,9 +109,8 @@ function newMember(store: Store, body: Record<string, any>, mobile: string): Mem
     Xiaozu: 0,
     TongchengGid: body.tongchenggid,
     ChatroomId: id,
-    token: randomToken(),
     banned: false,
-  };
+  }, randomToken());
   store.members.push(m);
   return m;
 }
@@ -151,11 +161,11 @@ export function register(app: App): void {
       const mobile = bareMobile(ctx.body.mobile);
       if (!mobile) throw new HttpError(400, { error: 'mobile is not a phone number' });
       if (ctx.body.leibie !== 'yanzhengma') throw new HttpError(400, { error: 'unknown SMS kind' });
-      if (sendsWithinWindow(ctx.store, mobile) >= SMS_SEND_LIMIT.count) {
+      if (sendRefused(ctx.store, mobile)) {
         throw new HttpError(429, { error: 'too many SMS', message: '发送过于频繁，请稍后再试' });
       }
       // A code the client may have put in the body is not used: the server draws its own.
-      ctx.store.recordSms(mobile, String(randomInt(1000, 10000)));
+      ctx.store.recordSms(mobile, String(randomInt(1000, 1000 + CODE_SPACE)));
       return 'success';
     },
     open,
@@ -169,6 +179,8 @@ export function register(app: App): void {
       const m = ctx.store.memberByMobile(mobile);
       if (!m) return { message: '该手机号未注册' };
       if (m.banned) throw new HttpError(401, { message: '账号已被封禁' });
+      // A token loaded from disk is known only by its hash: this sign-in gets a new one.
+      if (m.token === '') withToken(m, randomToken());
       return { message: 'success', token: m.token, usr: ctx.store.profile(m) };
     },
     open,

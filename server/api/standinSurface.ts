@@ -1,7 +1,10 @@
 import { HttpError, type App, type Ctx } from '../http';
 
-// Inspection for tests and local runs. Loopback only, by peer address and by Host
-// (a page on another site must not reach it through a re-bound name).
+// Inspection for tests and local runs. Loopback only, by peer address and by Host (a page on
+// another site must not reach it through a re-bound name), and never from a page in a browser:
+// a browser names the page's origin (Origin) or the kind of request (Sec-Fetch-Site), and the
+// surface answers no such request, whichever page sent it. Entries are kept as bounded copies
+// (server/json.ts boundedCopy), so the lists always serve.
 
 const LOOPBACK_PEER = /^(127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/;
 const LOOPBACK_HOST = /^(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
@@ -9,7 +12,9 @@ const LOOPBACK_HOST = /^(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
 function loopbackOnly(ctx: Ctx): void {
   const peer = ctx.req.socket.remoteAddress ?? '';
   const host = ctx.headers.host ?? '';
-  if (!LOOPBACK_PEER.test(peer) || !LOOPBACK_HOST.test(host)) throw new HttpError(404, { error: 'not found' });
+  const site = ctx.headers['sec-fetch-site'];
+  const fromPage = ctx.headers.origin !== undefined || (site !== undefined && site !== 'none');
+  if (!LOOPBACK_PEER.test(peer) || !LOOPBACK_HOST.test(host) || fromPage) throw new HttpError(404, { error: 'not found' });
 }
 
 /** The handler, answering only loopback callers. */

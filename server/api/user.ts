@@ -1,8 +1,8 @@
-import { randomToken, type Member, type MemberProfile, type Store } from '../store';
+import { randomToken, withToken, type Member, type MemberProfile, type Store } from '../store';
 import { checkCode } from './account';
 import type { App, Ctx } from '../http';
 import { requireSelf } from '../identity';
-import { gradeOf } from '../../src/lib/grade';
+import { gradeForExperience } from '../grade';
 
 // The member's own record: read, partial updates, daily experience, real-name result,
 // account deletion. Every write names the acting member and is checked against the token.
@@ -30,7 +30,7 @@ const blankProfile: MemberProfile = {
 
 export function addExperience(m: Member, points: number): void {
   m.Jingyan += points;
-  m.Level = gradeOf(m.Jingyan);
+  m.Level = gradeForExperience(m.Jingyan);
 }
 
 type Refusal = { message: 0; error: string };
@@ -52,6 +52,9 @@ function updateUser(ctx: Ctx): { message: number } | Refusal {
   }
   if (b.cid !== undefined) {
     if (typeof b.cid !== 'string' || b.cid.length > 200) return refuse('cid');
+    // A push id is taken only from the device itself, subscribed as the member and as no one
+    // else: no one can point another member's device, or its pushes, at themselves.
+    if (b.cid !== '' && !ctx.app.devices.mayRegister(b.cid, me.ID)) return refuse('cid is not a device subscribed as this member alone');
     changes.Cid = b.cid;
   }
   if (b.tongchenggid !== undefined) {
@@ -75,6 +78,7 @@ function updateUser(ctx: Ctx): { message: number } | Refusal {
 
   if (Object.keys(changes).length === 0) return refuse('nothing to change');
   Object.assign(me, changes);
+  if (changes.Cid) ctx.app.devices.claimed(changes.Cid, me.ID);
   return { message: 1 };
 }
 
@@ -116,7 +120,10 @@ export function register(app: App): void {
   // no public number, no nickname, no phone, and the token no longer signs anyone in.
   app.delete('/user/RemoveUserById', (ctx) => {
     const me = requireSelf(ctx, ctx.query.id, 'id');
-    Object.assign(me, { Uid: '', Nickname: '', Portrait: '', Mobile: '', Cid: '', Interest: '', Shiming: 'fou', token: randomToken() });
+    // What waited for the member's device (chat notices with their texts) goes with the account.
+    if (me.Cid !== '') ctx.store.pushQueue.delete(me.Cid);
+    withToken(Object.assign(me, { Uid: '', Nickname: '', Portrait: '', Mobile: '', Cid: '', Interest: '', Shiming: 'fou' }), randomToken());
+    ctx.store.memberGone(me.ID, 'deleted');
     return { message: 'success' };
   });
 }

@@ -1,7 +1,8 @@
 import type { WebSocket } from 'ws';
-import { HttpError, json, type App, type SocketCtx } from '../http';
+import { HttpError, json, onFrames, type App, type SocketCtx } from '../http';
 import { memberFor } from '../identity';
 import { loopback } from '../api/standinSurface';
+import { isRecord, isScalar, readJson, textOf } from '../json';
 import type { Member, Store } from '../store';
 
 // The chat host's three channels and its presence queries.
@@ -14,6 +15,11 @@ import type { Member, Store } from '../store';
 // group. Nothing goes back to its sender. A friends or group frame for a member who has no
 // connection on that channel is held (oldest first, at most HELD_MAX per member and channel)
 // and delivered when the member next connects on it.
+//
+// Members lower-case a whole frame before they read it, so the host reads it the same way
+// (keys and kinds lower-cased) and relays the frame as it read it: a frame means to the host
+// what it will mean to its receivers. A frame is checked before use (size, nesting, the fields
+// the host reads must be text or numbers); a bad one is dropped and logged, the connection stays.
 
 export type ChannelName = 'haoyou' | 'tongcheng' | 'xiaozu';
 
@@ -46,6 +52,11 @@ export function setChatSettings(next: Partial<ChatSettings>): void {
 }
 
 const TEXT_KINDS = new Set(['wenben', 'wenben2']);
+/** Largest frame relayed; members send short texts and file names. A larger one is dropped. */
+export const CHAT_FRAME_LIMIT = 64 * 1024;
+const CHAT_FRAME_DEPTH = 8;
+/** Fields the host reads or writes: text or numbers only. */
+const READ_FIELDS = ['leixing', 'neirong', 'did', 'xid', 'nid', 'yid', 'tid', 'nicheng2'];
 
 /** Frames held per member and channel; older ones go first when more arrive. */
 export const HELD_MAX = 500;
@@ -109,6 +120,7 @@ export function register(app: App): void {
       list.splice(0, list.length - HELD_MAX);
       console.warn(`[standin] chat ${channel}: more than ${HELD_MAX} frames held for ${id}; the oldest dropped`);
     }
+    store.changed();
   };
   /** The frames held for a connection that just opened, in order; group frames only of its group. */
   const deliverHeld = (conn: Conn): void => {
@@ -116,6 +128,7 @@ export function register(app: App): void {
     const list = store.heldFrames.get(key);
     if (!list) return;
     store.heldFrames.delete(key);
+    store.changed();
     for (const text of list) {
       if (conn.channel === 'xiaozu' && String((JSON.parse(text) as { xid?: unknown }).xid) !== conn.xid) continue;
       send(conn, text);
@@ -156,13 +169,10 @@ export function register(app: App): void {
       conns.delete(conn);
       clearInterval(beat);
     });
-    ws.on('error', (err) => console.warn(`[standin] chat ${channel} socket of ${conn.id}:`, err.message));
-    ws.on('message', (data, isBinary) => {
-      if (isBinary) {
-        console.warn(`[standin] chat ${channel}: binary frame from ${conn.id} ignored`);
-        return;
-      }
-      const text = data.toString();
+    onFrames(app.log, ws, `chat ${channel} of ${conn.id}`, (data, isBinary) => {
+      if (isBinary) return app.log(`chat ${channel}: binary frame from ${conn.id} dropped`);
+      if (data.length > CHAT_FRAME_LIMIT) return app.log(`chat ${channel}: frame of ${data.length} bytes from ${conn.id} dropped`);
+      const text = data.toString('utf8');
       if (channel === 'haoyou' && text === 'fenghao') {
         ws.close(1000, 'fenghao');
         return;
@@ -173,25 +183,31 @@ export function register(app: App): void {
     if (m.banned) tellBanned();
   };
 
+  const drop = (conn: Conn, why: string): void => app.log(`chat ${conn.channel}: frame from ${conn.id} dropped (${why})`);
+
   const relay = (conn: Conn, text: string): void => {
     const me = store.member(conn.id);
     if (!me) {
       conn.ws.close(1008, 'member gone');
       return;
     }
-    let frame: Record<string, unknown>;
-    try {
-      const parsed: unknown = JSON.parse(text);
-      if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error('not a JSON record');
-      frame = parsed as Record<string, unknown>;
-    } catch (err) {
-      console.warn(`[standin] chat ${conn.channel}: unreadable frame from ${conn.id} ignored (${(err as Error).message})`);
-      return;
+    const read = readJson(text, CHAT_FRAME_DEPTH);
+    if (!read.ok) return drop(conn, read.why);
+    if (!isRecord(read.value)) return drop(conn, 'not a JSON record');
+    // Receivers lower-case the whole frame before they read it: keys are taken lower-cased
+    // here too (two keys that become one name are refused, whichever a receiver would keep),
+    // kinds and texts compared lower-cased.
+    const frame: Record<string, unknown> = Object.create(null);
+    for (const [key, value] of Object.entries(read.value)) {
+      const name = key.toLowerCase();
+      if (name in frame) return drop(conn, `two fields named ${name.slice(0, 40)}`);
+      frame[name] = value;
     }
+    const odd = READ_FIELDS.find((f) => frame[f] !== undefined && !isScalar(frame[f]));
+    if (odd) return drop(conn, `${odd} is not text or a number`);
+    const kind = textOf(frame.leixing).toLowerCase();
     // Violation notices come from the host alone; a member's copy would mark another's messages.
-    if (/_weigui$/i.test(String(frame.leixing ?? ''))) {
-      return console.warn(`[standin] chat ${conn.channel}: violation notice sent by member ${me.ID} not relayed`);
-    }
+    if (kind.includes('weigui')) return drop(conn, `violation notice sent by member ${me.ID}`);
     frame.yid = String(me.ID);
     frame.touxiang = me.Portrait;
     frame.nicheng = me.Nickname;
@@ -202,8 +218,8 @@ export function register(app: App): void {
     /** Members the frame is for who have no connection on the channel now. */
     let absent: number[] = [];
     if (conn.channel === 'haoyou') {
-      const did = String(frame.did ?? '');
-      if (!/^\d+$/.test(did)) return console.warn(`[standin] chat haoyou: frame from ${me.ID} without did ignored`);
+      const did = textOf(frame.did);
+      if (!/^\d+$/.test(did)) return drop(conn, 'no did');
       targets = [...conns].filter((c) => c.channel === 'haoyou' && String(c.id) === did && c.id !== me.ID);
       const to = store.member(did);
       if (to && to.ID !== me.ID && targets.length === 0) absent = [to.ID];
@@ -211,16 +227,13 @@ export function register(app: App): void {
       targets = [...conns].filter((c) => c.channel === 'tongcheng' && c.id !== me.ID);
     } else {
       const group = conn.xid;
-      if (noGroup(group) || String(frame.xid ?? '') !== group || String(me.Xiaozu) !== group) {
-        return console.warn(`[standin] chat xiaozu: frame from ${me.ID} for a group not theirs ignored`);
-      }
+      if (noGroup(group) || textOf(frame.xid) !== group || String(me.Xiaozu) !== group) return drop(conn, 'a group not theirs');
       targets = [...conns].filter((c) => c.channel === 'xiaozu' && c.id !== me.ID && String(store.member(c.id)?.Xiaozu) === group);
       absent = store.members.filter((m) => m.ID !== me.ID && String(m.Xiaozu) === group && !connected('xiaozu', m.ID)).map((m) => m.ID);
     }
 
-    const content = typeof frame.neirong === 'string' ? frame.neirong.toLowerCase() : '';
-    const refused =
-      TEXT_KINDS.has(String(frame.leixing)) && chatSettings.violationWords.some((w) => w !== '' && content.includes(w.toLowerCase()));
+    const content = textOf(frame.neirong).toLowerCase();
+    const refused = TEXT_KINDS.has(kind) && chatSettings.violationWords.some((w) => w !== '' && content.includes(w.toLowerCase()));
     if (refused) {
       const notice: Record<string, unknown> = { nid: frame.nid, leixing: `${conn.channel}_weigui`, yid: frame.yid };
       if (conn.channel === 'haoyou') notice.did = frame.did;
@@ -233,6 +246,16 @@ export function register(app: App): void {
     for (const c of targets) send(c, out);
     for (const id of absent) hold(conn.channel, id, out);
   };
+
+  // A ban or a deletion ends the member's channels at once (a ban on the friends channel is
+  // told "fenghao", which the app answers by signing out).
+  store.onMemberGone((id, why) => {
+    for (const c of conns) {
+      if (c.id !== id) continue;
+      if (why === 'banned' && c.channel === 'haoyou') send(c, 'fenghao');
+      else c.ws.close(1008, why);
+    }
+  });
 
   for (const channel of Object.keys(CHANNEL_PATHS) as ChannelName[]) {
     app.socket(CHANNEL_PATHS[channel], accept(channel), { verify: (ctx) => void check(store, channel, ctx) });
@@ -273,7 +296,8 @@ export function register(app: App): void {
       const seen = new Set<number>();
       const out: { Yid: number }[] = [];
       for (const item of list) {
-        const id = Number((item as { yid?: unknown } | null)?.yid);
+        const yid = isRecord(item) ? item.yid : undefined;
+        const id = isScalar(yid) ? Number(yid) : NaN;
         if (Number.isInteger(id) && !seen.has(id) && online(id)) {
           seen.add(id);
           out.push({ Yid: id });
@@ -281,6 +305,6 @@ export function register(app: App): void {
       }
       return json(out);
     },
-    { public: true },
+    { public: true, listBody: true },
   );
 }

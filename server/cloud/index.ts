@@ -1,5 +1,6 @@
 import { HttpError, type App } from '../http';
 import { authenticate } from '../identity';
+import { checkFields, isRecord, jsonDepth, textOf } from '../json';
 import type { Member, PushMessage, Store } from '../store';
 import { PushRelay } from './push';
 
@@ -8,17 +9,27 @@ import { PushRelay } from './push';
 
 type CloudFunction = (me: Member, data: Record<string, any>, env: { store: Store; push: PushRelay }) => unknown;
 
-const str = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
+const str = textOf;
+
+/** A push payload is relayed as it came: small and shallow, or refused. */
+export const PUSH_PAYLOAD_LIMIT = { chars: 4096, depth: 4 };
+
+function checkPayload(payload: unknown): void {
+  if (payload === undefined) return;
+  const text = JSON.stringify(payload);
+  if (text.length > PUSH_PAYLOAD_LIMIT.chars) throw new HttpError(400, { error: `payload longer than ${PUSH_PAYLOAD_LIMIT.chars} characters` });
+  if (jsonDepth(text) > PUSH_PAYLOAD_LIMIT.depth) throw new HttpError(400, { error: `payload nested deeper than ${PUSH_PAYLOAD_LIMIT.depth}` });
+}
 
 const functions: Record<string, CloudFunction> = {
   tuisong(me, data, { push }) {
+    checkPayload(data.payload);
     const cid = str(data.cid);
     const noticeForm = data.ptxt !== undefined;
     if (!noticeForm && data.payload === undefined) return { error: 'payload or ptxt required' };
     if (cid === '') return { ok: true };
     // A chat-form push opens a chat as if from anyone, so it may only reach the caller's
     // own device: the push client id the caller registered on its member record.
-    // (The relay's subscriptions carry no member identity, so they cannot prove ownership.)
     if (!noticeForm && (me.Cid === '' || cid !== me.Cid)) return { error: 'chat notices go to your own device only' };
     const message: PushMessage = noticeForm
       ? // A notice to another member always says who sent it.
@@ -48,13 +59,14 @@ export function register(app: App, push: PushRelay): void {
     '/cloud',
     (ctx) => {
       const { name, data, auth } = ctx.body;
-      const me = authenticate(ctx.store, auth !== null && typeof auth === 'object' ? auth : {});
+      const me = authenticate(ctx.store, isRecord(auth) ? auth : {});
       const fn = typeof name === 'string' && Object.hasOwn(functions, name) ? functions[name] : undefined;
       if (!fn) throw new HttpError(404, { error: `no cloud function ${String(name)}` });
-      const args = data !== null && typeof data === 'object' && !Array.isArray(data) ? data : {};
+      const args = isRecord(data) ? data : {};
+      checkFields(args, ['payload'], 'data');
       return { result: fn(me, args, { store: ctx.store, push }) };
     },
-    { public: true },
+    { public: true, structured: ['data', 'auth'] },
   );
 
   // Called by the device's face screen when the member finishes it.

@@ -19,7 +19,7 @@ export interface AppConfig {
   pushRelay: string;
 }
 
-const defaultConfig: AppConfig = {
+export const defaultConfig: AppConfig = {
   serverUrl: 'http://127.0.0.1:8900',
   ws: 'ws://127.0.0.1:8901/WsHaoyou',
   ws2: 'ws://127.0.0.1:8901/WsTongcheng',
@@ -40,19 +40,4 @@ export let config: AppConfig = { ...defaultConfig, ...readRuntime() };
 
 export function setConfig(next: Partial<AppConfig>): void {
   config = { ...config, ...next };
-}
-
-/** Stand-in addresses derived from one host and the four base ports (used by the server and tests). */
-export function standinConfig(addr: { api: string; chat: string; download: string; cloud: string }): AppConfig {
-  const chatWs = addr.chat.replace(/^http/, 'ws');
-  return {
-    serverUrl: addr.api,
-    ws: `${chatWs}/WsHaoyou`,
-    ws2: `${chatWs}/WsTongcheng`,
-    ws3: `${chatWs}/WsXiaozu`,
-    liao: addr.chat,
-    downloadHost: addr.download,
-    cloudEndpoint: `${addr.cloud}/cloud`,
-    pushRelay: `${addr.cloud.replace(/^http/, 'ws')}/push`,
-  };
 }

@@ -11,6 +11,7 @@ import { listenAppVisibility, listenBrowserBack } from '@/shell/router';
 import { installHosts } from '@/lib/hosts';
 import { installInterceptors } from '@/lib/interceptors';
 import { readUserInfo } from '@/lib/member';
+import { makeAuthHeaders } from '@/lib/authHeaders';
 import { reLaunch, type RouteUrl } from '@/lib/route';
 import { onBanned } from '@/utils/wsChannel';
 import { config } from './config';
@@ -42,6 +43,11 @@ export async function startApp(target: string | Element, opts: StartOptions = {}
     cloudAuth: () => {
       const u = readUserInfo();
       return u ? { uid: String(u.uid), token: u.token } : null;
+    },
+    // The push relay subscription carries the member's headers, as the chat channels do.
+    pushAuth: () => {
+      const u = readUserInfo();
+      return u ? makeAuthHeaders(u) : null;
     },
     routes: routeTable,
     tabBar: tabBarItems,

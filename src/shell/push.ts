@@ -1,11 +1,12 @@
 // The device's push client: its client id, pushes received while the app runs, local notices
 // and taps on them. The browser adapter stands in for the phone's push service: it subscribes
-// to the push relay by WebSocket with its client id and shows notices through the
+// to the push relay by WebSocket with its client id and the signed-in member's headers (the
+// relay hands a subscription only the pushes of its member), and shows notices through the
 // Notification API where granted, else as a banner at the top of the app.
 
 import { adapterSlot, errText, randomHex, runCallback } from './common';
 import { shellSettings } from './settings';
-import { connectSocket } from './socket';
+import { connectSocket, type SocketTask } from './socket';
 import { getStorageSync, setStorageSync } from './storage';
 
 export interface PushMessage {
@@ -25,14 +26,21 @@ interface PushAdapter {
   clientId(): string;
   /** Begin receiving (the first handler has been registered). */
   start(): void;
+  /** Once receiving, the subscription is the signed-in member's (opened anew when the member changed). */
+  ready(): Promise<void>;
   notify(msg: PushMessage): void;
 }
 
 const handlers = new Set<PushHandler>();
 const slot = adapterSlot<PushAdapter>(browserPush);
 
+const authOf = (): Record<string, string> | null => shellSettings.pushAuth();
+
+/** The device's push client id, once the device receives as the member signed in now. */
 export async function getClientInfo(): Promise<{ clientid: string }> {
-  return { clientid: slot.get().clientId() };
+  const adapter = slot.get();
+  await adapter.ready();
+  return { clientid: adapter.clientId() };
 }
 
 export function onPushMessage(cb: PushHandler): void {
@@ -77,6 +85,7 @@ export function useMemoryPush(opts: { clientid?: string } = {}): MemoryPushHandl
   slot.set({
     clientId: () => handle.clientid,
     start: () => undefined,
+    ready: async () => undefined,
     notify: (msg) => void handle.notices.push(msg),
   });
   return handle;
@@ -106,26 +115,59 @@ function browserPush(): PushAdapter {
       if (notice) dispatch({ type: 'click', data: notice });
     });
   }
+  const relay = relaySubscription(clientId);
   return {
     clientId,
     start() {
       if (started) return;
       started = true;
-      subscribe(clientId());
+      void relay.subscribe();
     },
+    ready: () => (started ? relay.subscribe() : Promise.resolve()),
     notify: showNotice,
   };
 }
 
-function subscribe(clientid: string): void {
+/** Who a subscription is for: the member's uid and token ('' when signed out). */
+function memberKey(header: Record<string, string> | null): string {
+  return header ? `${header.uid ?? ''} ${header.token ?? ''}` : '';
+}
+
+/**
+ * The relay subscription, always as the member signed in now: `subscribe()` keeps an open one
+ * of the same member, else replaces it (none while signed out), and resolves once it opened or
+ * failed. A push that arrives after the member changed is not shown; the subscription is
+ * replaced instead.
+ */
+function relaySubscription(clientId: () => string): { subscribe(): Promise<void> } {
+  let current: { key: string; task: SocketTask; opened: Promise<void> } | null = null;
+  let retry: ReturnType<typeof setTimeout> | null = null;
   let delay = RETRY_FIRST;
-  const connect = () => {
-    const task = connectSocket({ url: shellSettings.pushRelay, header: { clientid } });
+
+  const subscribe = (): Promise<void> => {
+    const header = authOf();
+    const key = memberKey(header);
+    if (current && current.key === key) return current.opened;
+    if (retry) clearTimeout(retry);
+    retry = null;
+    const old = current;
+    current = null;
+    old?.task.close();
+    if (!header) return Promise.resolve();
+    const task = connectSocket({ url: shellSettings.pushRelay, header: { ...header, clientid: clientId() } });
+    let settle!: () => void;
+    const sub = { key, task, opened: new Promise<void>((r) => (settle = r)) };
+    current = sub;
     task.onOpen(() => {
       delay = RETRY_FIRST;
+      settle();
     });
     task.onMessage(({ data }) => {
-      if (typeof data !== 'string') return;
+      if (current !== sub || typeof data !== 'string') return;
+      if (memberKey(authOf()) !== key) {
+        void subscribe();
+        return;
+      }
       let frame: { type?: string; data?: PushMessage };
       try {
         frame = JSON.parse(data);
@@ -138,12 +180,19 @@ function subscribe(clientid: string): void {
       }
     });
     task.onClose(({ code }) => {
+      settle();
+      if (current !== sub) return; // replaced on purpose
+      current = null;
       console.warn(`push: relay connection closed (${code}); again in ${delay / 1000} s`);
-      setTimeout(connect, delay);
+      retry = setTimeout(() => {
+        retry = null;
+        void subscribe();
+      }, delay);
       delay = Math.min(delay * 2, RETRY_MAX);
     });
+    return sub.opened;
   };
-  connect();
+  return { subscribe };
 }
 
 function showNotice(msg: PushMessage): void {

@@ -17,6 +17,8 @@ export interface ShellSettings {
   faceHost: string;
   /** Who is signed in, for cloud-function calls; null when nobody is. */
   cloudAuth: () => CloudAuth | null;
+  /** The signed-in member's headers, carried by the push relay subscription; null when nobody is. */
+  pushAuth: () => Record<string, string> | null;
 }
 
 export const shellSettings: ShellSettings = {
@@ -25,4 +27,5 @@ export const shellSettings: ShellSettings = {
   pushRelay: '',
   faceHost: '',
   cloudAuth: () => null,
+  pushAuth: () => null,
 };

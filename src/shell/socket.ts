@@ -1,8 +1,8 @@
-// WebSocket connections. The header record goes in the protocol offer (socketProtocol.ts),
+// WebSocket connections. The header record goes in the protocol offer (shared/socketProtocol.ts),
 // never in the URL. Uses the page's WebSocket, so tests under happy-dom reach a real server.
 
 import { errText, runCallback, type Callbacks, type ShellError } from './common';
-import { encodeHeaderProtocol } from './socketProtocol';
+import { encodeHeaderProtocol } from '../../shared/socketProtocol';
 import { SOCKET_CONNECT_TIMEOUT } from './timeouts';
 
 export const CONNECTING = 0;

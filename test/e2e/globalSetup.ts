@@ -1,11 +1,9 @@
 // Builds the app once, starts the stand-in and serves the build next to it, as
 // `npm start` does, on free ports. Journeys reach the stand-in over HTTP only.
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { build } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { startStandin } from '../../server/index';
-import { appHandler } from '../../server/appHost';
+import { serveApp } from '../appServer';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -21,23 +19,14 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const outDir = 'test-results/e2e-dist';
   await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   const standin = await startStandin({ port: 0, quiet: true });
-  const handler = appHandler(outDir, standin.config);
-  const app: Server = createServer((req, res) => {
-    handler(req, res).catch((err: unknown) => {
-      console.error('[e2e] serving failed', err);
-      if (!res.headersSent) res.writeHead(500).end();
-    });
-  });
-  await new Promise<void>((resolve) => app.listen(0, '127.0.0.1', resolve));
-  const { port } = app.address() as AddressInfo;
-  project.provide('appUrl', `http://127.0.0.1:${port}/`);
+  const app = await serveApp(outDir, standin.config);
+  project.provide('appUrl', app.url);
   project.provide('apiUrl', standin.urls.api);
   project.provide('chatUrl', standin.urls.chat);
   project.provide('cloudUrl', standin.urls.cloud);
   project.provide('downloadUrl', standin.urls.download);
   return async () => {
-    app.closeAllConnections();
-    await new Promise((r) => app.close(r));
+    await app.close();
     await standin.stop();
   };
 }

@@ -5,45 +5,16 @@
 //   const page = await phone.open({ member: 1 });   // signed in as seed member 1
 //   await page.getByText('我的').tap();
 //   await phone.shot(page, 'me-tab');              // test-results/screens/me-tab.png
-import { afterAll, beforeAll, inject } from 'vitest';
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
+import { afterAll, beforeAll, expect, inject } from 'vitest';
+import { mkdirSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { putStorage } from '../deviceStorage';
+import { CHROMIUM_ARGS, PHONE, chromiumPath } from '../chromium';
+import { putStorage, userInfoOf, type SeedMember } from '../deviceStorage';
 
 export const appUrl = (): string => inject('appUrl');
 export const apiUrl = (): string => inject('apiUrl');
 export const chatUrl = (): string => inject('chatUrl');
 export const cloudUrl = (): string => inject('cloudUrl');
-
-export function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured && existsSync(configured)) return configured;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH under this name; try the next
-    }
-  }
-  throw new Error('no Chromium found: install Debian\'s chromium or set CHROMIUM_PATH');
-}
-
-export interface SeedMember {
-  ID: number;
-  Uid: string;
-  Nickname: string;
-  Portrait: string;
-  Gender: string;
-  City: string;
-  TongchengGid: number;
-  Xiaozu: number | string;
-  ChatroomId: number | string;
-  Shiming: string;
-  Mobile: string;
-  token: string;
-}
 
 /** The stand-in's inspection surface (loopback only). */
 export async function standin<T = unknown>(path: string, init?: RequestInit): Promise<T> {
@@ -60,22 +31,6 @@ export async function seedMember(id: number): Promise<SeedMember> {
   return m;
 }
 
-/** The record the code-entry page stores for a member. */
-export function userInfoOf(m: SeedMember): Record<string, unknown> {
-  return {
-    uid: m.ID,
-    token: m.token,
-    nickname: m.Nickname,
-    Portrait: m.Portrait,
-    gender: m.Gender,
-    city: m.City,
-    tongchenggid: m.TongchengGid,
-    Xiaozu: m.Xiaozu,
-    ChatroomId: m.ChatroomId,
-    Shiming: m.Shiming,
-  };
-}
-
 export interface OpenOptions {
   /** Seed member to sign in before the app starts. */
   member?: number;
@@ -88,6 +43,8 @@ export interface Phone {
   /** A second, separate phone (its own storage). */
   context(): Promise<BrowserContext>;
   shot(page: Page, name: string): Promise<string>;
+  /** Content-Security-Policy violations the browser reported so far (the file fails on any at its end). */
+  policyViolations(): string[];
 }
 
 const SCREENS = 'test-results/screens';
@@ -95,26 +52,23 @@ const SCREENS = 'test-results/screens';
 export function usePhone(): Phone {
   let browser: Browser | null = null;
   const contexts: BrowserContext[] = [];
+  const violations: string[] = [];
   beforeAll(async () => {
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    });
+    browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
     await standin('reset', { method: 'POST' });
   });
   afterAll(async () => {
     await browser?.close();
     browser = null;
+    // The app is served under its Content-Security-Policy: nothing it does may break it.
+    expect(violations).toEqual([]);
   });
   const newContext = async (): Promise<BrowserContext> => {
     if (!browser) throw new Error('the browser is not running');
-    const ctx = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      hasTouch: true,
-      isMobile: true,
-      locale: 'zh-CN',
-      timezoneId: 'Asia/Shanghai',
+    const ctx = await browser.newContext(PHONE);
+    // Chromium reports every policy violation on the console.
+    ctx.on('console', (msg) => {
+      if (msg.text().includes('Content Security Policy')) violations.push(msg.text());
     });
     contexts.push(ctx);
     return ctx;
@@ -135,6 +89,7 @@ export function usePhone(): Phone {
       await page.waitForSelector('.sf-page');
       return page;
     },
+    policyViolations: () => [...violations],
     async shot(page, name) {
       mkdirSync(SCREENS, { recursive: true });
       const path = `${SCREENS}/${name}.png`;
@@ -144,4 +99,4 @@ export function usePhone(): Phone {
   };
 }
 
-export { putStorage, readStorage, clearStorage } from '../deviceStorage';
+export { putStorage, readStorage, clearStorage, userInfoOf, type SeedMember } from '../deviceStorage';

@@ -2,22 +2,20 @@
 // record), one on a plain ws client. The browser side stores the message, keeps its recent
 // list, asks for a self-notice, shows it, and a tap opens the chat with the sender.
 import { describe, expect, it } from 'vitest';
-import { apiUrl, chatUrl, readStorage, seedMember, standin, userInfoOf, usePhone } from './harness';
+import { chatUrl, readStorage, seedMember, standin, userInfoOf, usePhone } from './harness';
 import { connectPeer, textFrame } from '../chatPeer';
 
 const phone = usePhone();
 const CID = '0123456789abcdef0123';
 
+/** Waits until the stand-in holds `cid` as the member's push id. */
+async function registered(id: number, cid: string): Promise<void> {
+  await expect.poll(async () => (await seedMember(id)).Cid, { timeout: 15000 }).toBe(cid);
+}
+
 describe('friends chat between a browser and a ws client', () => {
   it('stores, lists and notifies a message from the true sender, and the notice opens the chat', async () => {
     const [m1, m2] = [await seedMember(1), await seedMember(2)];
-    // The member's device push id, as the Share tab would have registered it.
-    const put = await fetch(`${apiUrl()}/user/UpdateUserById`, {
-      method: 'PUT',
-      headers: { 'content-type': 'application/json', uid: '1', token: m1.token, timestamp: String(Date.now()), nonce: 'abcdefghij0123456789' },
-      body: JSON.stringify({ id: 1, cid: CID }),
-    });
-    expect(put.status).toBe(200);
 
     const page = await phone.open({
       storage: {
@@ -29,6 +27,8 @@ describe('friends chat between a browser and a ws client', () => {
       },
     });
     await expect.poll(async () => (await fetch(`${chatUrl()}/Zaixian?uid=1`)).json(), { timeout: 15000 }).toBe(1);
+    // The Share tab registers the device's push id, subscribed as the member.
+    await registered(1, CID);
 
     const peer = await connectPeer(chatUrl(), 'haoyou', m2);
     try {
@@ -63,12 +63,6 @@ describe('a long conversation and a page that goes away', () => {
   it('keeps every received message when the page reloads right after the last one arrived', async () => {
     const [m1, m2] = [await seedMember(1), await seedMember(2)];
     const cid = 'fedcba9876543210fedc';
-    const put = await fetch(`${apiUrl()}/user/UpdateUserById`, {
-      method: 'PUT',
-      headers: { 'content-type': 'application/json', uid: '1', token: m1.token, timestamp: String(Date.now()), nonce: 'abcdefghij0123456789' },
-      body: JSON.stringify({ id: 1, cid }),
-    });
-    expect(put.status).toBe(200);
     // About 4.5 MB of history: each message rewrites the whole list, so durable writes queue up.
     const history = Array.from({ length: 20000 }, (_, i) => ({ ...textFrame(m2, 1, `${'很长的一条历史消息 '.repeat(10)}${i}`), yid: '2' }));
     const page = await phone.open({
@@ -81,6 +75,7 @@ describe('a long conversation and a page that goes away', () => {
       },
     });
     await expect.poll(async () => (await fetch(`${chatUrl()}/Zaixian?uid=1`)).json(), { timeout: 15000 }).toBe(1);
+    await registered(1, cid);
     const peer = await connectPeer(chatUrl(), 'haoyou', m2);
     try {
       for (let i = 0; i < 10; i++) peer.send(textFrame(m2, 1, `burst ${i}`));

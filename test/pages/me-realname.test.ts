@@ -104,7 +104,7 @@ describe('face verification', () => {
         await gate;
         return { result: { certifyId: 'held' } };
       },
-      { public: true },
+      { public: true, structured: ['data', 'auth'] },
     );
     const info = vi.spyOn(console, 'info');
     const app = await openForm();

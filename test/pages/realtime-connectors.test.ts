@@ -5,7 +5,7 @@ import { mountApp, server, settle, sleep, useStandin, getStorageSync, setStorage
 import { globalData } from '@/app/globalData';
 import { $on, type AppEventName } from '@/shell/events';
 import { chatSettings, setChatSettings } from '../../server/chat/channels';
-import type { Member } from '../../server/store';
+import { withToken, type Member } from '../../server/store';
 import { connectPeer, textFrame, type Channel, type Peer, type PeerOptions } from '../chatPeer';
 import { ws1 as wsGR } from '@/utils/wsGR';
 import { closeChannels } from '@/utils/wsChannel';
@@ -167,7 +167,7 @@ describe('launch', () => {
 describe('signing out', () => {
   it('closes the three channels on a forced sign-out (401), for good', async () => {
     const app = await signedIn();
-    member(1).token = 'replaced'.repeat(6); // signed in elsewhere: the old token is refused
+    withToken(member(1), 'replaced'.repeat(6)); // signed in elsewhere: the old token is refused
     await request({ url: '/user/FindUserById', data: { id: 1 } });
     await app.waitFor(() => getStorageSync('userInfo') === '', 'the sign-out');
     expect([globalData.haoyou_open_socket, globalData.tongcheng_open_socket, globalData.xiaozu_open_socket]).toEqual([false, false, false]);

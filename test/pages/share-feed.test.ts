@@ -1,9 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { mountApp, server, settle, useStandin, getStorageSync, setStorageSync, getCurrentPages, type Mounted } from './harness';
 import { reachBottom, startPullDownRefresh } from '@/shell/frame';
 import { switchTab } from '@/shell/router';
 import { localDay } from '@/lib/feed';
 import { addContent } from '../../server/api/content';
+import { subscribePush } from '../pushDevice';
 
 // The same-city connector is restarted by a city pick; its own tests cover what it does.
 // Each start records the circle id stored at that moment.
@@ -85,6 +86,9 @@ describe('share feed: load', () => {
   });
 
   it('registers the push client id, grants the day\'s experience once, clears the quiet flags on every show', async () => {
+    // The phone's push service holds its subscription, signed in as the member.
+    const device = await subscribePush(server().config.pushRelay, 'cid-of-this-phone', server().store.member(1)!);
+    onTestFinished(() => device.close());
     const app = await openFeed(1, { clientid: 'cid-of-this-phone', storage: { xiaotip: { xiaoxiGR: true, xiaoxiTC: true, xiaoxiXZ: true } } });
     expect(app.received('/user/UpdateUserById')[0].body).toEqual({ id: 1, cid: 'cid-of-this-phone' });
     expect(getStorageSync('userInfo').Cid).toBe('cid-of-this-phone');

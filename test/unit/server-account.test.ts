@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandin, type Standin } from '../../server/index';
-import { CODE_ATTEMPTS, CODE_LIFETIME_MS, SMS_SEND_LIMIT } from '../../server/api/account';
+import { CODE_ATTEMPTS, CODE_LIFETIME_MS, CODE_SPACE, SMS_SEND_LIMIT, smsDailyLimit } from '../../server/api/account';
 
 let s: Standin;
 beforeAll(async () => {
@@ -66,6 +66,24 @@ describe('SMS codes', () => {
     for (let i = 0; i < SMS_SEND_LIMIT.count; i++) expect((await sms(NEW)).status).toBe(200);
     expect((await sms(NEW)).status).toBe(429);
     expect((await sms('13911113333')).status).toBe(200);
+  });
+
+  it('are limited per number and day, with the limit\'s own text, whatever the shorter window says', async () => {
+    const sendsOf = () => s.store.sms.filter((r) => r.mobile === NEW);
+    for (let i = 0; i < smsDailyLimit.count; i++) {
+      expect((await sms(NEW)).status).toBe(200);
+      // each send a little over the short window ago
+      sendsOf().at(-1)!.at -= SMS_SEND_LIMIT.windowMs + 1000;
+    }
+    expect(await sms(NEW)).toEqual({ status: 429, body: { error: 'too many SMS', message: '发送过于频繁，请稍后再试' } });
+    // A day after the first send, one more goes out.
+    sendsOf()[0].at -= smsDailyLimit.windowMs;
+    expect((await sms(NEW)).status).toBe(200);
+  });
+
+  it('leave who knows only a number at most a 1 % chance a day to sign in as it', () => {
+    expect((smsDailyLimit.count * CODE_ATTEMPTS) / CODE_SPACE).toBeLessThanOrEqual(0.01);
+    expect(SMS_SEND_LIMIT.count).toBeLessThanOrEqual(smsDailyLimit.count);
   });
 });
 

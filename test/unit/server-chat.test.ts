@@ -223,6 +223,53 @@ describe('dropping connections (tests)', () => {
   });
 });
 
+describe('reading frames as members do (keys and kinds lower-cased)', () => {
+  it.each([
+    ['an upper-case violation kind', { nid: 'forged0001', did: '1', LEIXING: 'HAOYOU_WEIGUI' }],
+    ['a violation kind under a key members read as leixing', { nid: 'forged0002', did: '1', LeiXing: 'haoyou_weigui' }],
+    ['two keys that members read as one', { nid: 'forged0003', did: '1', leixing: 'wenben', LEIXING: 'haoyou_weigui', neirong: 'x' }],
+    ['a field that is no text', { nid: 'forged0004', did: { toString: 1 }, leixing: 'wenben', neirong: 'x' }],
+  ])('relays no frame with %s', async (_why, frame) => {
+    const forger = await peer(2, 'haoyou');
+    const target = await peer(1, 'haoyou');
+    forger.send(frame);
+    forger.send(textFrame(member(2), 1, 'after'));
+    await target.next((t) => t.includes('after'));
+    expect(target.frames().map((f) => f.neirong)).toEqual(['after']);
+  });
+
+  it('refuses a listed word under upper-case keys and kinds, and relays other frames with their keys lower-cased', async () => {
+    setChatSettings({ violationWords: ['坏词'] });
+    const sender = await peer(2, 'haoyou');
+    const receiver = await peer(1, 'haoyou');
+    sender.send({ NID: 'bad0000002', DID: '1', LEIXING: 'WENBEN', NEIRONG: '有个坏词' });
+    expect(parsed(await sender.next(isJson, 'the notice'))).toMatchObject({ nid: 'bad0000002', leixing: 'haoyou_weigui' });
+    sender.send({ NID: 'ok00000003', DID: '1', LEIXING: 'WENBEN', NEIRONG: 'Fine' });
+    expect(parsed(await receiver.next(isJson))).toMatchObject({ nid: 'ok00000003', did: '1', leixing: 'WENBEN', neirong: 'Fine', yid: '2' });
+    expect(receiver.frames()).toHaveLength(1);
+  });
+});
+
+describe('a member banned or deleted while connected', () => {
+  it('is told "fenghao" on the friends channel at once when banned; the other channels close', async () => {
+    member(1).Xiaozu = 7;
+    const friends = await peer(1, 'haoyou');
+    const others = [await peer(1, 'tongcheng', { query: { tid: 11 } }), await peer(1, 'xiaozu', { query: { xid: 7 } })];
+    const closed = others.map((p) => new Promise<number>((r) => p.ws.once('close', (code) => r(code))));
+    s.store.ban(1);
+    await friends.next((t) => t === 'fenghao', 'fenghao');
+    expect(await Promise.all(closed)).toEqual([1008, 1008]);
+  });
+
+  it('loses every channel at once when the account is deleted', async () => {
+    const peers = [await peer(3, 'haoyou'), await peer(3, 'tongcheng', { query: { tid: 31 } }), await peer(3, 'xiaozu', { query: { xid: 0 } })];
+    const closed = peers.map((p) => new Promise<number>((r) => p.ws.once('close', (code) => r(code))));
+    const r = await fetch(`${s.urls.api}/user/RemoveUserById?id=3`, { method: 'DELETE', headers: { uid: '3', token: member(3).token } });
+    expect(r.status).toBe(200);
+    expect(await Promise.all(closed)).toEqual([1008, 1008, 1008]);
+  });
+});
+
 describe('presence', () => {
   it('answers 1 for a member connected on a channel, 0 otherwise, without member headers', async () => {
     await peer(2, 'haoyou');

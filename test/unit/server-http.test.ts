@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { App, originMatcher } from '../../server/http';
 import { requireOwner, requireSelf } from '../../server/identity';
 import { Store } from '../../server/store';
+import { boundedCopy } from '../../server/json';
 
 // The router and identity helpers on a bare App with a few probe routes.
 const store = new Store();
@@ -86,6 +87,18 @@ describe('routing and parsing', () => {
   it('answers 404 for unknown paths and 405 for a known path with another method', async () => {
     expect((await fetch(`${base}/nothing`, { headers: as(alice) })).status).toBe(404);
     expect((await fetch(`${base}/self`, { headers: as(alice) })).status).toBe(405);
+  });
+});
+
+describe('bounded copies of logged values', () => {
+  it.each([
+    ['a value nested 100,000 deep is cut below the depth', JSON.parse('['.repeat(100_000) + ']'.repeat(100_000)), (copy: unknown) => JSON.stringify(copy).includes('nested deeper, cut')],
+    ['a long text is cut at the size', { t: 'y'.repeat(200_000) }, (copy: unknown) => JSON.stringify(copy).length < 70_000],
+    ['many entries are cut at the size', Object.fromEntries(Array.from({ length: 50_000 }, (_, i) => [`k${i}`, i])), (copy: unknown) => JSON.stringify(copy).length < 70_000],
+    ['a "__proto__" key stays a plain entry', JSON.parse('{"__proto__":{"x":1}}'), (copy: unknown) => JSON.stringify(copy) === '{"__proto__":{"x":1}}'],
+    ['a small record is kept as it is', { a: [1, 'b', null, true] }, (copy: unknown) => JSON.stringify(copy) === '{"a":[1,"b",null,true]}'],
+  ])('%s', (_what, value, ok) => {
+    expect(ok(boundedCopy(value))).toBe(true);
   });
 });
 

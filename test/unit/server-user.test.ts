@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { useStandinClient } from '../standinClient';
 import type { Member } from '../../server/store';
+import { gradeForExperience } from '../../server/grade';
+import { subscribePush } from '../pushDevice';
 
 const client = useStandinClient();
 const { member, headersOf, call } = client;
@@ -24,10 +26,13 @@ describe('/user/UpdateUserById', () => {
       [{ tongchenggid: 31 }, 'TongchengGid', 31],
       [{ interest: '摄影,' }, 'Interest', '摄影,'],
     ];
+    // A push id is registered only while the device is subscribed as the member.
+    const device = await subscribePush(client.s.config.pushRelay, 'device-1', member(1));
     for (const [fields, key, value] of cases) {
       expect((await call(member(1), 'PUT', '/user/UpdateUserById', { id: 1, ...fields })).body).toEqual({ message: 1 });
       expect(member(1)[key]).toEqual(value);
     }
+    await device.close();
     expect((await call(member(1), 'PUT', '/user/UpdateUserById', { id: 2, Nickname: 'x' })).status).toBe(403);
     expect(member(2).Nickname).toBe('李秀英');
   });
@@ -61,6 +66,21 @@ describe('/user/UpdateUserJingyan', () => {
     expect((await call(member(2), 'POST', '/user/UpdateUserJingyan', { id: 2 })).body.message).toBe(0);
     expect(member(2).Jingyan).toBe(before + 10);
     expect((await call(member(1), 'PUT', '/user/UpdateUserJingyan', { id: 2 })).status).toBe(403);
+  });
+
+  it('records the grade the new experience reaches', async () => {
+    member(3).Jingyan = 60;
+    await call(member(3), 'PUT', '/user/UpdateUserJingyan', { id: 3 });
+    expect(member(3)).toMatchObject({ Jingyan: 70, Level: 2 });
+  });
+});
+
+describe('the stand-in\'s grade table', () => {
+  it.each([
+    [0, 1], [69, 1], [70, 2], [1199, 2], [1200, 3], [2399, 3], [2400, 4], [7199, 4], [7200, 5],
+    [14999, 5], [15000, 6], [35999, 6], [36000, 7], [99999, 7], [100000, 8], [499999, 8], [500000, 9], [2000000, 9],
+  ])('%i points are grade %i', (points, grade) => {
+    expect(gradeForExperience(points)).toBe(grade);
   });
 });
 

@@ -1,9 +1,16 @@
-import { request as httpRequest } from 'node:http';
-import { afterAll, describe, expect, it } from 'vitest';
+import { createServer, request as httpRequest } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { useStandinClient } from '../standinClient';
+import { signedOutUploads } from '../../server/api/uploads';
+import { appHandler } from '../../server/appHost';
+import { subscribePush, type PushDevice } from '../pushDevice';
 import type { Member } from '../../server/store';
-import { encodeHeaderProtocol } from '../../src/shell/socketProtocol';
+import { defaultConfig, type AppConfig } from '../../src/app/config';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 const client = useStandinClient();
 const { member, headersOf } = client;
@@ -27,6 +34,45 @@ function rawGet(base: string, path: string, headers: Record<string, string> = {}
     req.end();
   });
 }
+
+describe('what the stand-in shares with the app', () => {
+  it('serves a config that names every setting the app reads', () => {
+    const served: AppConfig = client.s.config;
+    expect(Object.keys(served).sort()).toEqual(Object.keys(defaultConfig).sort());
+  });
+
+  it('imports no client code (only the shared modules)', () => {
+    const files = (readdirSync('server', { recursive: true }) as string[]).filter((f) => f.endsWith('.ts'));
+    const offending = files.filter((f) => /from '(\.\.\/)+src\/|from '@\//.test(readFileSync(join('server', f), 'utf8')));
+    expect(offending).toEqual([]);
+  });
+});
+
+describe('the app host', () => {
+  it('serves the app and its config under a Content-Security-Policy that names the stand-in\'s hosts', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'sefaro-app-'));
+    writeFileSync(join(root, 'index.html'), '<!doctype html><title>x</title>');
+    const server = createServer((req, res) => void appHandler(root, client.s.config)(req, res));
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    try {
+      const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+      for (const path of ['/', '/config.js']) {
+        const r = await fetch(base + path);
+        expect(r.status).toBe(200);
+        const policy = Object.fromEntries((r.headers.get('content-security-policy') ?? '').split(/;\s*/).map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
+        expect(policy['script-src']).toEqual(["'self'"]);
+        expect(policy['worker-src']).toEqual(["'self'"]);
+        expect(policy['img-src']).toEqual(["'self'", 'blob:', 'data:', client.s.urls.api, client.s.urls.download]);
+        expect(policy['connect-src']).toEqual(expect.arrayContaining(["'self'", client.s.urls.api, client.s.urls.chat.replace('http', 'ws'), client.s.urls.cloud, client.s.urls.cloud.replace('http', 'ws')]));
+        expect(policy['object-src']).toEqual(["'none'"]);
+      }
+    } finally {
+      server.closeAllConnections();
+      await new Promise((r) => server.close(r));
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
+});
 
 describe('CORS', () => {
   it('answers the preflight of an allowed origin on all four servers', async () => {
@@ -92,6 +138,40 @@ describe('uploads and stored files', () => {
     expect(r.status).toBe(200);
     const { url } = JSON.parse(await r.text());
     expect(client.s.store.file('sta', url)?.uploader).toBeNull();
+  });
+
+  describe('signed-out pictures waiting for an appeal', () => {
+    const defaults = { ...signedOutUploads };
+    afterEach(() => Object.assign(signedOutUploads, defaults));
+    const signedOut = { token: '', uid: '' };
+    const appealPicture = async () => upload('/Woshensu', { bytes: png, name: 'a.png' }, {}, signedOut);
+    const waiting = () => [...client.s.store.files.values()].filter((f) => f.uploader === null).map((f) => f.name);
+
+    it('are kept up to the cap per address (over it 429) until an appeal names them', async () => {
+      signedOutUploads.perSource = 2;
+      const names = [];
+      for (let i = 0; i < 2; i++) names.push(JSON.parse(await (await appealPicture()).text()).url);
+      expect((await appealPicture()).status).toBe(429);
+      const filed = await fetch(client.s.urls.api + '/CreateShensu', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...signedOut },
+        body: JSON.stringify({ Uid: 6, ShensuNeirong: '请解封', ShensuTupian: names.join(',') }),
+      });
+      expect(filed.status).toBe(200);
+      expect((await appealPicture()).status).toBe(200);
+      expect(waiting()).toHaveLength(3);
+    });
+
+    it('are dropped oldest first past the total, and when no appeal named them in time', async () => {
+      signedOutUploads.totalBytes = 2 * png.length;
+      const names = [];
+      for (let i = 0; i < 3; i++) names.push(JSON.parse(await (await appealPicture()).text()).url);
+      expect(waiting()).toEqual(names.slice(1));
+      client.s.store.file('sta', names[1])!.at -= signedOutUploads.pendingMs + 1;
+      await appealPicture();
+      expect(waiting()).not.toContain(names[1]);
+      expect(waiting()).toContain(names[2]);
+    });
   });
 
   it('makes a new avatar the member\'s Portrait; reset restores the seed', async () => {
@@ -167,32 +247,12 @@ async function result(name: string, data: unknown, m: Member) {
   return (await r.json()).result;
 }
 
-/** A device subscribed to the push relay, collecting what reaches it. */
-async function device(clientid: string) {
-  const offer = encodeHeaderProtocol({ clientid });
-  const ws = new WebSocket(client.s.config.pushRelay, offer);
-  const received: unknown[] = [];
-  const waiters: Array<() => void> = [];
-  ws.on('message', (data) => {
-    received.push(JSON.parse(String(data)));
-    waiters.shift()?.();
-  });
-  await new Promise<void>((resolve, reject) => {
-    ws.once('open', () => resolve());
-    ws.once('error', reject);
-  });
-  const next = async () => {
-    if (received.length === 0) await new Promise<void>((r) => waiters.push(r));
-    return received.shift();
-  };
-  return { ws, next, received };
-}
-
 describe('cloud function tuisong', () => {
-  let devices: Array<{ ws: WebSocket }> = [];
-  afterAll(() => devices.forEach((d) => d.ws.close()));
-  const open = async (cid: string) => {
-    const d = await device(cid);
+  const devices: PushDevice[] = [];
+  afterAll(() => Promise.all(devices.map((d) => d.close())));
+  /** The device `cid`, signed in as member `id`. */
+  const open = async (cid: string, id: number) => {
+    const d = await subscribePush(client.s.config.pushRelay, cid, member(id));
     devices.push(d);
     return d;
   };
@@ -204,7 +264,7 @@ describe('cloud function tuisong', () => {
   });
 
   it('delivers the notice form with payload {text: ptxt} and the caller\'s own nickname as title', async () => {
-    const target = await open('dev-bob');
+    const target = await open('dev-bob', 2);
     member(2).Cid = 'dev-bob';
     const me = member(1);
     expect(await result('tuisong', { cid: 'dev-bob', title: '系统管理员', content: '赞了你的视频', ptxt: 'xitong' }, me)).toEqual({ ok: true });
@@ -214,8 +274,9 @@ describe('cloud function tuisong', () => {
   });
 
   it('delivers the chat form unchanged, to the caller\'s own device only', async () => {
-    const mine = await open('dev-alice');
-    const other = await open('dev-other');
+    const mine = await open('dev-alice', 1);
+    const other = await open('dev-other', 4);
+    member(4).Cid = 'dev-other';
     const me = member(1);
     me.Cid = 'dev-alice';
     const payload = { text: 'tongzhi', did: 4, touxiang: 'a4.png', nickname: '刘建国' };
@@ -228,7 +289,8 @@ describe('cloud function tuisong', () => {
   });
 
   it('refuses the chat form for a caller with no registered device', async () => {
-    await open('dev-x');
+    await open('dev-x', 5);
+    member(5).Cid = 'dev-x';
     const res = await result('tuisong', { cid: 'dev-x', title: 't', content: 'c', payload: { text: 'tongzhi' } }, member(3));
     expect(res.error).toBeTruthy();
     expect(client.s.store.pushes).toEqual([]);
@@ -244,7 +306,7 @@ describe('cloud function tuisong', () => {
     await result('tuisong', { cid: 'dev-later', title: 't', content: '第一条', ptxt: 'a' }, me);
     await result('tuisong', { cid: 'dev-later', title: 't', content: '第二条', ptxt: 'b' }, me);
     expect(client.s.store.pushes.map((p) => p.delivery)).toEqual(['queued', 'queued']);
-    const later = await open('dev-later');
+    const later = await open('dev-later', 4);
     expect(((await later.next()) as { data: { content: string } }).data.content).toBe('第一条');
     expect(((await later.next()) as { data: { content: string } }).data.content).toBe('第二条');
   });
@@ -294,6 +356,32 @@ describe('inspection surface', () => {
 
     expect((await fetch(client.s.urls.api + '/__standin/reset', { method: 'POST' })).status).toBe(200);
     expect(await (await fetch(client.s.urls.api + '/__standin/requests')).json()).toEqual([]);
+  });
+
+  it('answers no request from a page in a browser, whatever its origin, and grants it no CORS', async () => {
+    const url = client.s.urls.api + '/__standin/members';
+    const fromPages: Record<string, string>[] = [{ origin: 'http://127.0.0.1:5173' }, { 'sec-fetch-site': 'cross-site' }, { 'sec-fetch-site': 'same-site' }];
+    for (const headers of fromPages) {
+      const r = await fetch(url, { headers });
+      expect(r.status, JSON.stringify(headers)).toBe(404);
+      expect(r.headers.get('access-control-allow-origin')).toBeNull();
+    }
+    const reset = await fetch(client.s.urls.api + '/__standin/reset', { method: 'POST', headers: { origin: 'http://localhost:8080' } });
+    expect(reset.status).toBe(404);
+    const preflight = await fetch(url, { method: 'OPTIONS', headers: { origin: 'http://127.0.0.1:5173', 'access-control-request-method': 'GET' } });
+    expect(preflight.status).toBe(403);
+    // Typed into the address bar on this machine, it answers.
+    expect((await fetch(url, { headers: { 'sec-fetch-site': 'none' } })).status).toBe(200);
+  });
+
+  it('keeps a huge body as a bounded copy, so the request list always serves', async () => {
+    const huge = 'x'.repeat(900_000);
+    await client.call(member(1), 'POST', '/jianyi/CreateJianyixiang', { uid: 1, jianyi: huge });
+    const r = await fetch(client.s.urls.api + '/__standin/requests');
+    expect(r.status).toBe(200);
+    const text = await r.text();
+    expect(text.length).toBeLessThan(100_000);
+    expect(text).toContain('…(cut)');
   });
 
   it('is not answered under a foreign Host name', async () => {

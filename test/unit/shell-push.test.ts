@@ -3,7 +3,7 @@
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer } from 'ws';
 import { afterAll, describe, expect, it, vi } from 'vitest';
-import { decodeHeaderProtocol } from '@/shell/socketProtocol';
+import { decodeHeaderProtocol } from '../../shared/socketProtocol';
 
 async function freshShell(stored: Record<string, unknown>) {
   vi.resetModules();
@@ -30,10 +30,12 @@ describe('browser push client', () => {
     expect((await again.push.getClientInfo()).clientid).toBe(clientid);
   });
 
-  it('subscribes to the relay with its id and turns delivered frames into receive events', async () => {
+  const member = (uid: string) => ({ uid, token: `token-of-${uid}`, timestamp: '1', nonce: 'n'.repeat(20) });
+
+  it('subscribes to the relay with its id and the member\'s headers and turns delivered frames into receive events', async () => {
     const { push, shell } = await freshShell({});
     await new Promise<void>((r) => (wss.address() ? r() : wss.once('listening', () => r())));
-    shell.installShell({ pushRelay: `ws://127.0.0.1:${(wss.address() as AddressInfo).port}/push` });
+    shell.installShell({ pushRelay: `ws://127.0.0.1:${(wss.address() as AddressInfo).port}/push`, pushAuth: () => member('7') });
     const joined = new Promise<Record<string, string> | null>((r) =>
       wss.once('connection', (sock, req) => {
         sock.send('not json');
@@ -51,11 +53,50 @@ describe('browser push client', () => {
       }),
     );
     const { clientid } = await push.getClientInfo();
-    expect(await joined).toEqual({ clientid });
+    expect(await joined).toEqual({ clientid, ...member('7') });
     await got;
     expect(events).toEqual([{ type: 'receive', data: { title: '张三', content: '你好', payload: { text: 'tongzhi', did: '3' } } }]);
     expect(warn.mock.calls.some((c) => String(c[0]).includes('unreadable frame'))).toBe(true);
     warn.mockRestore();
+    // Signed out, the client ends its subscription itself (no reconnect after the file ends).
+    shell.installShell({ pushAuth: () => null });
+    await push.getClientInfo();
+  });
+
+  it('subscribes only while a member is signed in, and anew as the member who signs in next', async () => {
+    const { push, shell } = await freshShell({});
+    shell.installShell({ pushRelay: `ws://127.0.0.1:${(wss.address() as AddressInfo).port}/push` });
+    let signedIn: ReturnType<typeof member> | null = null;
+    shell.installShell({ pushAuth: () => signedIn });
+    const joins: { header: Record<string, string> | null; sock: import('ws').WebSocket }[] = [];
+    const onJoin = (sock: import('ws').WebSocket, req: import('node:http').IncomingMessage) => joins.push({ header: decodeHeaderProtocol(req.headers['sec-websocket-protocol'] ?? ''), sock });
+    wss.on('connection', onJoin);
+    const events: unknown[] = [];
+    push.onPushMessage((e) => events.push(e));
+    const { clientid } = await push.getClientInfo();
+    expect(joins).toEqual([]);
+
+    signedIn = member('1');
+    await push.getClientInfo();
+    await push.getClientInfo();
+    expect(joins.map((j) => j.header)).toEqual([{ clientid, ...member('1') }]);
+    const first = joins[0].sock;
+    const firstClosed = new Promise<void>((r) => first.once('close', () => r()));
+
+    // Member 1 signs out and member 2 signs in: a push still on member 1's subscription is not shown.
+    signedIn = member('2');
+    first.send(JSON.stringify({ type: 'receive', data: { title: 'for 1', content: 'x' } }));
+    await firstClosed;
+    await push.getClientInfo();
+    expect(joins.map((j) => j.header)).toEqual([{ clientid, ...member('1') }, { clientid, ...member('2') }]);
+    joins[1].sock.send(JSON.stringify({ type: 'receive', data: { title: 'for 2', content: 'y' } }));
+    await vi.waitFor(() => expect(events).toEqual([{ type: 'receive', data: { title: 'for 2', content: 'y' } }]));
+    wss.off('connection', onJoin);
+    const lastClosed = new Promise<void>((r) => joins[1].sock.once('close', () => r()));
+    signedIn = null;
+    await push.getClientInfo();
+    await lastClosed;
+    expect(joins.length).toBe(2);
   });
 
   it('shows a local notice as a banner without notification permission; a tap reaches the handlers', async () => {

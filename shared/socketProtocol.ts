@@ -1,6 +1,6 @@
 // Browsers cannot set headers on a WebSocket handshake, so a socket's header record travels in
 // the Sec-WebSocket-Protocol offer: the fixed name "sefaro" plus one entry "h." + base64url(JSON).
-// No DOM here: the Node stand-in imports the decoder.
+// Shared by the app (src/shell/socket.ts) and the stand-in (server/http.ts): no DOM, no Node API.
 
 export const HEADER_PROTOCOL = 'sefaro';
 const ENTRY_PREFIX = 'h.';
