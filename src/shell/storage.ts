@@ -48,7 +48,7 @@ interface Held {
 }
 
 /** Appended entries per durable chunk. */
-const CHUNK = 64;
+const CHUNK = 16;
 /** Chunk records are named by their list's key, this separator and their number. */
 const CHUNK_SEP = '\u0000';
 
