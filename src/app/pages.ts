@@ -172,7 +172,6 @@ export const PLACEHOLDER_ROUTES: string[] = [
   ROUTES.mutually,
   ROUTES.shareme,
   ROUTES.othershare,
-  ROUTES.groupChat,
   ROUTES.addFriends,
   ROUTES.friendInfo,
   ROUTES.newFriend,
