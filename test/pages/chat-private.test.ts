@@ -304,9 +304,9 @@ describe('a closed channel', () => {
     const chat = await openChat({ storage: { haoyou_1_2: history(2) } });
     await chat.app.type('.cc-field', '写到一半');
     await chat.app.tap('.cc-face');
+    const dropped = globalData.haoyou_socketTask;
     await dropConnections(1);
-    await chat.app.waitFor(() => !globalData.haoyou_open_socket, 'the drop');
-    await chat.app.waitFor(() => globalData.haoyou_open_socket, 'the reconnect');
+    await chat.app.waitFor(() => globalData.haoyou_socketTask !== dropped && globalData.haoyou_open_socket, 'the reconnect');
     wsGR();
     await chat.app.waitFor(() => globalData.haoyou_open_socket, 'the restart');
     expect([chat.input(), chat.app.findAll('.ep-page').length > 0, chat.texts()]).toEqual(['写到一半', true, ['旧消息0', '旧消息1']]);
