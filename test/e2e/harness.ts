@@ -49,12 +49,13 @@ export interface Phone {
 
 const SCREENS = 'test-results/screens';
 
-export function usePhone(): Phone {
+/** `args`: more Chromium flags for this file's browser (e.g. a fake microphone). */
+export function usePhone(launch: { args?: string[] } = {}): Phone {
   let browser: Browser | null = null;
   const contexts: BrowserContext[] = [];
   const violations: string[] = [];
   beforeAll(async () => {
-    browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+    browser = await chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_ARGS, ...(launch.args ?? [])] });
     await standin('reset', { method: 'POST' });
   });
   afterAll(async () => {
