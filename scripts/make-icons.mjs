@@ -13,9 +13,9 @@ import { mdiDir, mdiPaths } from './mdi.mjs';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const staticDir = join(root, 'public/static');
 
-// Theme colour of the selected tab (--sefaro-theme: #fa6e3a) and grey of the others.
-const THEME = '#fa6e3a';
-const GREY = '#7a7e83';
+// The palette's theme colour for the selected tab (--sf-theme) and its --sf-text-2 for the others.
+const THEME = '#c4461a';
+const GREY = '#646566';
 
 /** class name, code point, source icon, optional transform in the 24x24 icon space */
 const GLYPHS = [

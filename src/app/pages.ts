@@ -75,7 +75,7 @@ export const ROUTE_RECORDS: readonly RouteRecord[] = [
     title: '互助',
     bar: 'own',
     pullDown: true,
-    titleButton: { kind: 'icon', text: '\ue66d', size: '22px' },
+    titleButton: { kind: 'icon', text: '\ue66d', size: '22px', label: '更多' },
     tab: { order: 1, text: '互助', icon: 'static/help.png', selectedIcon: 'static/help-cli.png' },
   },
   { path: ROUTES.shareVideo, title: '分享视频', bar: 'own' },

@@ -9,6 +9,8 @@ import { adapterSlot, errText, withCallbacks, type Callbacks } from './common';
 import { shellSettings } from './settings';
 import { REQUEST_TIMEOUT } from './timeouts';
 import { sendWire } from './transport';
+import { holdModal } from './modal';
+import { textOn } from './colour';
 
 export interface FaceVerifyOptions extends Callbacks<{ certifyId: string }> {
   certifyId: string;
@@ -86,19 +88,24 @@ function browserFace(): FaceAdapter {
       JSON.stringify({ platform: 'web', ua: typeof navigator === 'undefined' ? '' : navigator.userAgent.slice(0, 120) }),
     screen: (opts) =>
       new Promise<FaceOutcome>((resolve) => {
-        const color = opts.progressBarColor ?? '#CC0000';
+        const color = opts.progressBarColor ?? 'var(--sf-theme)';
         const el = document.createElement('div');
         el.className = 'sf-face';
         el.style.cssText =
-          'position:fixed;inset:0;z-index:3000;background:#fff;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:20px;font-size:16px;color:#333';
+          'position:fixed;inset:0;z-index:3000;background:var(--sf-surface);display:flex;flex-direction:column;align-items:center;justify-content:center;gap:20px;font-size:16px;color:var(--sf-text)';
         el.innerHTML = `
           <div style="position:absolute;top:0;left:0;right:0;height:4px;background:${color}"></div>
-          <button class="sf-face__back" style="position:absolute;top:12px;left:12px;border:none;background:none;font-size:22px">‹</button>
-          <div style="width:200px;height:200px;border-radius:50%;border:4px solid ${color};display:flex;align-items:center;justify-content:center;color:#999">人脸识别</div>
-          <p style="margin:0;color:#666">请正对屏幕，保持光线充足</p>
-          <button class="sf-face__pass" style="width:220px;padding:10px;border:none;border-radius:6px;background:${color};color:#fff;font-size:16px">识别通过</button>
-          <button class="sf-face__fail" style="width:220px;padding:10px;border:1px solid #ccc;border-radius:6px;background:#fff;color:#333;font-size:16px">识别不通过</button>`;
+          <button type="button" class="sf-face__back" aria-label="返回" style="position:absolute;top:12px;left:12px;border:none;background:none;font-size:22px;color:inherit">‹</button>
+          <div class="sf-face__title" style="width:200px;height:200px;border-radius:50%;border:4px solid ${color};display:flex;align-items:center;justify-content:center;color:var(--sf-text-2)">人脸识别</div>
+          <p style="margin:0;color:var(--sf-text-2)">请正对屏幕，保持光线充足</p>
+          <button type="button" class="sf-face__pass" style="width:220px;padding:10px;border:none;border-radius:6px;background:${color};color:${textOn(color)};font-size:16px">识别通过</button>
+          <button type="button" class="sf-face__fail" style="width:220px;padding:10px;border:1px solid var(--sf-control-line);border-radius:6px;background:var(--sf-surface);color:var(--sf-text);font-size:16px">识别不通过</button>`;
+        el.setAttribute('role', 'dialog');
+        el.setAttribute('aria-labelledby', 'sf-face-title');
+        el.querySelector('.sf-face__title')!.id = 'sf-face-title';
+        let release = () => {};
         const end = (outcome: FaceOutcome) => {
+          release();
           el.remove();
           window.removeEventListener('popstate', onBack);
           resolve(outcome);
@@ -110,6 +117,8 @@ function browserFace(): FaceAdapter {
         el.querySelector('.sf-face__back')!.addEventListener('click', () => end('cancel'));
         window.addEventListener('popstate', onBack);
         document.body.appendChild(el);
+        // Escape leaves the screen as the back key does.
+        release = holdModal(el, { onEscape: () => end('cancel'), layer: 2 });
       }),
   };
 }

@@ -1,5 +1,6 @@
 // Toasts, modals, loading and notice bars, on Vant. Everything shown is also written to
-// feedbackLog, so tests can assert what the member saw.
+// feedbackLog, so tests can assert what the member saw, and every toast and notice is spoken
+// by the frame's live region (live.ts).
 
 import { closeDialog, closeNotify, closeToast, showDialog, showLoadingToast, showNotify as vantNotify, showToast as vantToast } from 'vant';
 // The styles of Toast, Dialog and Notify, imported as CSS files (their style entry modules
@@ -18,6 +19,8 @@ import './feedback.css';
 import 'vant/es/dialog/index.css';
 import 'vant/es/notify/index.css';
 import { runCallback } from './common';
+import { ESCAPE_EVENT } from './kitWatch';
+import { speak } from './live';
 
 export interface FeedbackEntry {
   kind: 'toast' | 'loading' | 'modal' | 'notify';
@@ -78,6 +81,7 @@ function open(kind: 'toast' | 'loading', show: (onClose: () => void) => void): P
 export function showToast(opts: ToastOptions): Promise<void> {
   const icon = opts.icon ?? 'none';
   log({ kind: 'toast', text: opts.title, style: opts.style ?? icon });
+  speak(opts.title);
   const shown = open('toast', (onClose) =>
     vantToast({
       message: opts.title,
@@ -101,6 +105,7 @@ export function hideToast(): void {
 
 export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
   log({ kind: 'loading', text: opts.title ?? '' });
+  speak(opts.title ?? '');
   void open('loading', (onClose) =>
     showLoadingToast({ message: opts.title ?? '', forbidClick: !!opts.mask, duration: 0, onClose }),
   );
@@ -123,23 +128,51 @@ export interface ModalOptions {
   success?(res: { confirm: boolean; cancel: boolean }): void;
 }
 
+/** The open modal's way out by Escape: it closes, choosing neither button. */
+let escapeModal: (() => void) | null = null;
+const MODAL_CLASS = 'sf-modal';
+
+function onModalEscape(e: Event): void {
+  if (escapeModal && (e.target as Element | null)?.classList?.contains(MODAL_CLASS)) {
+    e.preventDefault();
+    escapeModal();
+  }
+}
+
+/**
+ * Resolves with the button chosen; Escape closes the modal with neither confirm nor cancel
+ * (a cancel button may lead somewhere, as the ban notice's "去申诉" does).
+ */
 export function showModal(opts: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
   log({ kind: 'modal', text: opts.content ?? '', title: opts.title ?? '' });
-  const answer = (confirm: boolean) => {
-    const res = { confirm, cancel: !confirm };
-    runCallback(opts.success, res);
-    return res;
-  };
-  return showDialog({
-    title: opts.title || undefined,
-    message: opts.content ?? '',
-    showCancelButton: opts.showCancel ?? true,
-    confirmButtonText: opts.confirmText ?? '确定',
-    cancelButtonText: opts.cancelText ?? '取消',
-  }).then(
-    () => answer(true),
-    () => answer(false),
-  );
+  if (typeof document !== 'undefined') document.addEventListener(ESCAPE_EVENT, onModalEscape);
+  return new Promise((resolve) => {
+    let done = false;
+    const answer = (confirm: boolean, cancel: boolean) => {
+      if (done) return;
+      done = true;
+      if (escapeModal === escape) escapeModal = null;
+      const res = { confirm, cancel };
+      runCallback(opts.success, res);
+      resolve(res);
+    };
+    const escape = () => {
+      closeDialog();
+      answer(false, false);
+    };
+    escapeModal = escape;
+    showDialog({
+      title: opts.title || undefined,
+      message: opts.content ?? '',
+      className: MODAL_CLASS,
+      showCancelButton: opts.showCancel ?? true,
+      confirmButtonText: opts.confirmText ?? '确定',
+      cancelButtonText: opts.cancelText ?? '取消',
+    }).then(
+      () => answer(true, false),
+      () => answer(false, true),
+    );
+  });
 }
 
 // ---- notice bar ----------------------------------------------------------------------------
@@ -155,6 +188,7 @@ export interface NotifyOptions {
 export function showNotify(opts: NotifyOptions): void {
   const type = opts.type ?? 'danger';
   log({ kind: 'notify', text: opts.message, style: type });
+  speak(opts.message);
   vantNotify({ type, message: opts.message, duration: opts.duration ?? 3000, color: opts.color, background: opts.background });
 }
 

@@ -1,14 +1,18 @@
 // The first-run guide overlay: the screen dims, one element stays lit, and a bubble beside it
 // holds a guide picture and a dismiss button. Built on driver.js; the page decides when it
 // shows and what dismissing it records. The library is loaded only when a guide is due (first
-// runs), not with the first screen.
+// runs), not with the first screen. The bubble is a modal screen named by the instruction the
+// picture shows, which is also the picture's text alternative.
 import type { Driver } from 'driver.js';
+import { holdModal } from './modal';
 
 export interface GuideOptions {
   /** CSS selector of the element the guide points at; the whole screen when absent or not found. */
   element?: string;
   /** Address of the guide picture. */
   image: string;
+  /** The instruction the picture shows, in words: its text alternative and the guide's name. */
+  instruction?: string;
   /** Text of the dismiss button. */
   doneText: string;
   /** The member dismissed the guide with its button (a tap on the dimmed screen does not). */
@@ -38,6 +42,7 @@ export function showGuide(opts: GuideOptions): GuideHandle {
 }
 
 function open(driver: typeof import('driver.js').driver, opts: GuideOptions, closed: () => boolean): Driver {
+  let release: (() => void) | null = null;
   const d: Driver = driver({
     animate: false,
     // Only the button ends it: a stray tap on the dimmed screen would lose the guide for good.
@@ -53,16 +58,29 @@ function open(driver: typeof import('driver.js').driver, opts: GuideOptions, clo
     onPopoverRender(popover) {
       const img = document.createElement('img');
       img.src = opts.image;
-      img.alt = '';
+      img.alt = opts.instruction ?? '';
       img.className = 'sf-guide__picture';
       popover.description.replaceChildren(img);
       popover.description.style.display = 'block';
+      // The bubble's own title stays empty: the instruction names it.
+      popover.wrapper.removeAttribute('aria-labelledby');
+      release?.();
+      release = holdModal(popover.wrapper, {
+        label: opts.instruction || opts.doneText,
+        focus: popover.nextButton,
+        // under the kit's dialogs, which open over the guide and take its taps
+        layer: 0,
+        // Escape is the dismiss button: the guide's one way out, it leads nowhere.
+        onEscape: () => d.destroy(),
+      });
     },
     // One step only: its button ends the guide.
     onNextClick() {
       d.destroy();
     },
     onDestroyed() {
+      release?.();
+      release = null;
       if (!closed()) opts.onDone();
     },
   });

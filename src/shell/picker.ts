@@ -6,6 +6,7 @@
 import { adapterSlot, errText, withCallbacks, type Callbacks } from './common';
 import { EXT_BY_TYPE, putTempFile, readFile, tempFileName } from './files';
 import { backClosesOverlay } from './router';
+import { holdModal } from './modal';
 
 export interface ChosenImage {
   path: string;
@@ -185,10 +186,14 @@ function cropSquare(file: File, size: CropSize): Promise<Blob> {
     img.onload = () => {
       const overlay = document.createElement('div');
       overlay.className = 'sf-crop';
-      overlay.style.cssText = 'position:fixed;inset:0;z-index:3000;background:#000;display:flex;flex-direction:column;align-items:center;justify-content:center;touch-action:none';
+      overlay.style.cssText = 'position:fixed;inset:0;z-index:3000;background:var(--sf-dark);display:flex;flex-direction:column;align-items:center;justify-content:center;touch-action:none';
       const side = Math.min(window.innerWidth, window.innerHeight) * 0.86;
       const frame = document.createElement('div');
-      frame.style.cssText = `position:relative;width:${side}px;height:${side}px;overflow:hidden;outline:2px solid #fff;`;
+      frame.style.cssText = `position:relative;width:${side}px;height:${side}px;overflow:hidden;outline:2px solid var(--sf-on-dark);`;
+      // A keyboard moves the picture with the arrow keys.
+      frame.tabIndex = 0;
+      frame.setAttribute('role', 'img');
+      frame.setAttribute('aria-label', '拖动图片调整位置');
       const canvas = document.createElement('canvas');
       const dpr = window.devicePixelRatio || 1;
       canvas.width = Math.round(side * dpr);
@@ -202,21 +207,24 @@ function cropSquare(file: File, size: CropSize): Promise<Blob> {
       zoom.step = '0.01';
       zoom.value = '1';
       zoom.style.cssText = 'width:70%;margin:24px 0';
+      zoom.setAttribute('aria-label', '缩放');
       const bar = document.createElement('div');
       bar.style.cssText = 'display:flex;gap:48px';
       const button = (text: string, cls: string) => {
         const b = document.createElement('button');
+        b.type = 'button';
         b.textContent = text;
         b.className = cls;
-        b.style.cssText = 'font-size:16px;padding:8px 20px;border-radius:4px;border:none;background:#fff;color:#333';
+        b.style.cssText = 'font-size:16px;padding:8px 20px;border-radius:4px;border:none;background:var(--sf-surface);color:var(--sf-text)';
         bar.appendChild(b);
         return b;
       };
       const cancel = button('取消', 'sf-crop__cancel');
       const ok = button('确定', 'sf-crop__ok');
-      ok.style.background = '#fa6e3a';
-      ok.style.color = '#fff';
+      ok.style.background = 'var(--sf-theme)';
+      ok.style.color = 'var(--sf-on-theme)';
       overlay.append(frame, zoom, bar);
+      overlay.setAttribute('aria-label', '裁剪图片');
       document.body.appendChild(overlay);
 
       // Picture scale that covers the frame at zoom 1; offsets keep the frame covered.
@@ -232,7 +240,7 @@ function cropSquare(file: File, size: CropSize): Promise<Blob> {
       ctx?.scale(dpr, dpr);
       const draw = () => {
         if (!ctx) return;
-        ctx.fillStyle = '#000';
+        ctx.fillStyle = 'black';
         ctx.fillRect(0, 0, side, side);
         ctx.drawImage(img, x, y, img.naturalWidth * scale, img.naturalHeight * scale);
       };
@@ -260,6 +268,17 @@ function cropSquare(file: File, size: CropSize): Promise<Blob> {
         draw();
       });
       frame.addEventListener('pointerup', () => (last = null));
+      const STEP = 10;
+      const MOVES: Record<string, [number, number]> = { ArrowLeft: [-STEP, 0], ArrowRight: [STEP, 0], ArrowUp: [0, -STEP], ArrowDown: [0, STEP] };
+      frame.addEventListener('keydown', (e) => {
+        const move = MOVES[e.key];
+        if (!move) return;
+        e.preventDefault();
+        x += move[0];
+        y += move[1];
+        clamp();
+        draw();
+      });
 
       // The back key cancels the crop, as it leaves the phone's crop screen.
       const leftByBack = backClosesOverlay(() => {
@@ -267,14 +286,17 @@ function cropSquare(file: File, size: CropSize): Promise<Blob> {
         reject(new Error('cancel'));
       });
       const close = () => {
+        release();
         leftByBack();
         overlay.remove();
         URL.revokeObjectURL(url);
       };
-      cancel.addEventListener('click', () => {
+      const cancelCrop = () => {
         close();
         reject(new Error('cancel'));
-      });
+      };
+      cancel.addEventListener('click', cancelCrop);
+      const release = holdModal(overlay, { onEscape: cancelCrop, focus: ok, layer: 2 });
       ok.addEventListener('click', () => {
         const out = document.createElement('canvas');
         out.width = size.width;

@@ -8,6 +8,7 @@ import { adapterSlot, errText, randomHex, runCallback } from './common';
 import { shellSettings } from './settings';
 import { connectSocket, type SocketTask } from './socket';
 import { getStorageSync, setStorageSync } from './storage';
+import { speak } from './live';
 
 export interface PushMessage {
   title: string;
@@ -236,19 +237,20 @@ function showBanner(msg: PushMessage): void {
     return;
   }
   hideBanner();
-  const el = document.createElement('div');
+  // A button: a tap (or Enter) opens what the notice is about; the live region reads it out.
+  const el = document.createElement('button');
+  el.type = 'button';
   el.className = 'shell-push-banner';
-  el.setAttribute('role', 'alert');
   el.style.cssText =
-    'position:fixed;left:8px;right:8px;top:calc(env(safe-area-inset-top, 0px) + 8px);z-index:3000;' +
-    'background:#fff;color:#323233;border-radius:8px;box-shadow:0 2px 12px rgba(0,0,0,.18);' +
+    'position:fixed;left:8px;right:8px;top:calc(env(safe-area-inset-top, 0px) + 8px);z-index:3000;display:block;text-align:left;border:0;font:inherit;' +
+    'background:var(--sf-surface);color:var(--sf-text);border-radius:8px;box-shadow:0 2px 12px var(--sf-shadow);' +
     'padding:10px 14px;font-size:14px;line-height:20px;cursor:pointer;';
-  const title = document.createElement('div');
-  title.style.cssText = 'font-weight:600;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;';
+  const title = document.createElement('span');
+  title.style.cssText = 'display:block;font-weight:600;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;';
   title.textContent = msg.title;
-  const body = document.createElement('div');
+  const body = document.createElement('span');
   // "pre": the blanks between a notice's verb and its title stay as sent.
-  body.style.cssText = 'overflow:hidden;text-overflow:ellipsis;white-space:pre;color:#646566;';
+  body.style.cssText = 'display:block;overflow:hidden;text-overflow:ellipsis;white-space:pre;color:var(--sf-text-2);';
   body.textContent = msg.content;
   el.append(title, body);
   el.addEventListener('click', () => {
@@ -256,6 +258,7 @@ function showBanner(msg: PushMessage): void {
     dispatch({ type: 'click', data: msg });
   });
   document.body.appendChild(el);
+  speak(`${msg.title} ${msg.content}`);
   banner = { el, timer: setTimeout(hideBanner, BANNER_MS) };
 }
 

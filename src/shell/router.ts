@@ -10,6 +10,8 @@ export interface TitleButton {
   text: string;
   /** CSS size, e.g. "22px" or "calc(28 * var(--rpx))". */
   size: string;
+  /** The button's name for assistive technology, where it shows an icon. */
+  label?: string;
 }
 
 export interface WindowOptions {

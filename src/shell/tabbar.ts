@@ -9,8 +9,8 @@ export interface TabItem {
 }
 
 export const tabBar = reactive({
-  color: '#7a7e83',
-  selectedColor: '#fa6e3a',
+  color: 'var(--sf-text-2)',
+  selectedColor: 'var(--sf-theme)',
   items: [] as TabItem[],
 });
 

@@ -77,7 +77,7 @@ describe('the Share tab in Chromium at phone size', () => {
     expect((await done.textContent())?.trim()).toBe('我知道了');
     await phone.shot(page, 'share-guide');
     // the button, in the theme colour even while it has the focus
-    expect(await done.evaluate((n) => getComputedStyle(n).backgroundColor)).toBe('rgb(250, 110, 58)');
+    expect(await done.evaluate((n) => getComputedStyle(n).backgroundColor)).toBe('rgb(196, 70, 26)');
     // a tap on the dimmed screen leaves the guide up
     await page.touchscreen.tap(195, 760);
     expect(await page.locator('.driver-popover').count()).toBe(1);
@@ -113,7 +113,7 @@ describe('the Share tab in Chromium at phone size', () => {
     expect(await modal.locator('.van-dialog__message').textContent()).toBe('您还没有开启定位权限，无法给您推荐同城信息。');
     await phone.shot(page, 'share-permission');
     await modal.locator('.van-dialog__confirm').tap();
-    await expect.poll(() => page.getByText('请在浏览器的网站设置中开启通知和定位权限').count()).toBe(1);
+    await expect.poll(() => page.locator('.van-toast', { hasText: '请在浏览器的网站设置中开启通知和定位权限' }).count()).toBe(1);
     await browserCdp.detach();
   });
 
@@ -147,7 +147,7 @@ describe('the Share tab in Chromium at phone size', () => {
       expect(inModal).toBe(true);
     }
     await confirm.tap();
-    await expect.poll(() => page.getByText('请在浏览器的网站设置中开启通知和定位权限').count()).toBe(1);
+    await expect.poll(() => page.locator('.van-toast', { hasText: '请在浏览器的网站设置中开启通知和定位权限' }).count()).toBe(1);
     // the guide is still there and still ends with its own button
     await page.locator('.driver-popover .driver-popover-next-btn').tap();
     await expect.poll(() => page.locator('.driver-popover').count()).toBe(0);

@@ -1,0 +1,258 @@
+// Every built page, as a member sees it, checked by axe-core in Chromium at phone size: any
+// serious or critical finding fails. A new page joins by being built (it leaves
+// PLACEHOLDER_ROUTES); give it a route parameter below if it needs one.
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { createRequire } from 'node:module';
+import { readFileSync } from 'node:fs';
+import type { BrowserContext, Page } from 'playwright-core';
+import { PLACEHOLDER_ROUTES, routeTable } from '@/app/pages';
+import { encodeParam } from '@/lib/route';
+import { apiUrl, appUrl, putStorage, readStorage, seedMember, userInfoOf, usePhone } from './harness';
+
+const phone = usePhone();
+const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+/**
+ * Pages whose controls are being reworked together with the shared card list; they join the
+ * check when that lands. Empty this list then.
+ */
+const LATER: string[] = [
+  '/pages/share/share',
+  '/pages/share/haoyou/haoyou',
+  '/pages/share/videoComment/videoComment',
+  '/pages/share/pictureComment/pictureComment',
+  '/pages/share/activityComment/activityComment',
+  '/pages/share/cardComment/cardComment',
+  '/components/fenxiang/shipin/shipin',
+  '/components/fenxiang/tupian/tupian',
+  '/components/fenxiang/tiezi/tiezi',
+  '/components/fenxiang/huodong/huodong',
+  '/components/fenxiang/xiaoxi/xiaoxi',
+];
+
+/** Pages a member sees before signing in. */
+const SIGNED_OUT = ['/pages/index/index', '/pages/login/numberLogin/numberLogin', '/pages/login/zhuCe/zhuCe', '/pages/login/enroll/enroll', '/pages/login/shensu/shensu'];
+
+const activity = {
+  ID: 1,
+  Uid: 1,
+  Title: '周末爬香山',
+  Content: '一起去香山看风景，量力而行。',
+  Location: '北京市海淀区香山公园东门',
+  Kaishi: '2027-01-09 08:30:00',
+  Jieshu: '2027-01-09 15:00:00',
+  Portrait: 'a1.png',
+  Nickname: '张伟',
+  Url: 'p1.jpg,p3.jpg,',
+};
+
+/** Route parameters of the pages that need one, as their openers pass them. */
+const QUERY: Record<string, () => string> = {
+  '/pages/share/xiangqing/xiangqing': () => `info=${encodeParam(activity)}`,
+  '/pages/juhui1/juhui1': () => 'id=1&xingbie=nan',
+  '/pages/share/sub/sub': () => `videourl=${encodeParam(`${apiUrl()}/shipin1/sv1.mp4`)}`,
+  '/pages/quanping/quanping': () => 'video1=sv1.mp4',
+  '/pages/quanping2/quanping2': () => 'video1=sv1.mp4',
+  '/pages/quanping3/quanping3': () => `req=${encodeParam({ Url: 'sv1.jpg' })}`,
+  '/pages/shipin/shipin': () => 'video=sv1.mp4',
+  '/pages/login/agreement/agreement': () => `url=${inject('downloadUrl')}/user.html`,
+  '/pages/login/enroll/enroll': () => `denglu=${encodeParam({ haoma: '13800000001' })}`,
+  '/pages/login/shensu/shensu': () => 'number=6',
+  '/pages/user/jubao/jubao': () => `thisuser=${encodeParam({ ID: 2, Nickname: '李秀英' })}`,
+  '/pages/user/renlian/renlian': () => `model=${encodeParam({ name: '陈静', card: '11010119900101124X' })}`,
+};
+
+/** The launch page shows nothing and moves on at once: what it leads to is checked. */
+const LANDS: Record<string, string> = { '/pages/index/index': '/pages/login/numberLogin/numberLogin' };
+
+const CHECKED = routeTable.map((r) => r.path).filter((p) => !PLACEHOLDER_ROUTES.includes(p) && !LATER.includes(p));
+
+interface Finding {
+  id: string;
+  impact: string;
+  help: string;
+  nodes: { target: string[]; failureSummary?: string }[];
+}
+
+let axeText: string | null = null;
+const axeSource = (): string => (axeText ??= readFileSync(AXE, 'utf8'));
+
+async function axeFindings(page: Page): Promise<Finding[]> {
+  // Evaluated through the debugging protocol: the app's policy admits no injected script tag.
+  await page.evaluate(axeSource());
+  const found = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(ctx: Document, opts: object): Promise<{ violations: Finding[] }> } }).axe;
+    const result = await axe.run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'best-practice'] } });
+    return result.violations;
+  });
+  return found.filter((f) => f.impact === 'serious' || f.impact === 'critical');
+}
+
+function report(findings: Finding[]): string[] {
+  return findings.flatMap((f) => f.nodes.map((n) => `${f.impact} ${f.id} (${f.help}): ${n.target.join(' ')} | ${n.failureSummary ?? ''}`));
+}
+
+/** Requests in flight per page, so that a check starts once the page has its data. */
+const inFlight = new WeakMap<Page, number>();
+function countRequests(page: Page): void {
+  inFlight.set(page, 0);
+  const add = (n: number) => () => inFlight.set(page, (inFlight.get(page) ?? 0) + n);
+  page.on('request', add(1));
+  page.on('requestfinished', add(-1));
+  page.on('requestfailed', add(-1));
+}
+
+async function settle(page: Page): Promise<void> {
+  // no request for half a second
+  for (let quietSince = Date.now(); Date.now() - quietSince < 500; ) {
+    await page.waitForTimeout(100);
+    if ((inFlight.get(page) ?? 0) > 0) quietSince = Date.now();
+  }
+  await page.waitForFunction(() => [...document.images].every((i) => i.complete));
+  // Popups and toasts finish their entrance (the kit's transitions are short).
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
+/** Pages whose content has a fixed size in pixels: the developers' timer test page. */
+const FIXED_SIZE = ['/pages/ceshi2/ceshi2'];
+
+/** Opened at 200% zoom (half the CSS width), the page's content still fits the screen's width. */
+async function fitsZoomed(page: Page, route: string, shot: string): Promise<void> {
+  if (FIXED_SIZE.includes(route)) return;
+  await page.setViewportSize({ width: 195, height: 422 });
+  await page.reload();
+  await page.locator(`.sf-page[data-route="${LANDS[route] ?? route}"]`).waitFor();
+  await settle(page);
+  await phone.shot(page, `${shot}-zoomed`);
+  const wider = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('.sf-page:not([style*="display: none"]) .sf-scroller')].filter((s) => s.scrollWidth > s.clientWidth + 1).length,
+  );
+  expect(wider, 'content wider than the zoomed screen').toBe(0);
+}
+
+describe('every built page passes axe at phone size', () => {
+  const contexts: Record<'in' | 'out', BrowserContext | null> = { in: null, out: null };
+  beforeAll(async () => {
+    const guides = { huzhu: true, fenxiang: true, liaotian: true, yanglao: true };
+    for (const who of ['in', 'out'] as const) {
+      const ctx = await phone.context();
+      const page = await ctx.newPage();
+      await page.goto(`${appUrl()}probe.html`);
+      await putStorage(page, who === 'in' ? { userInfo: userInfoOf(await seedMember(1)), yindao_1: guides } : {});
+      await page.close();
+      contexts[who] = ctx;
+    }
+  });
+  afterAll(() => {
+    contexts.in = contexts.out = null;
+  });
+
+  async function check(route: string, shot: string, open?: (page: Page) => Promise<void>): Promise<void> {
+    const ctx = contexts[SIGNED_OUT.includes(route) ? 'out' : 'in']!;
+    const page = await ctx.newPage();
+    countRequests(page);
+    try {
+      const query = QUERY[route]?.() ?? '';
+      await page.goto(`${appUrl()}probe.html?at=${encodeURIComponent(query ? `${route}?${query}` : route)}`);
+      await page.locator(`.sf-page[data-route="${LANDS[route] ?? route}"]`).waitFor();
+      await settle(page);
+      if (open) {
+        await open(page);
+        await settle(page);
+      }
+      await phone.shot(page, shot);
+      const found = report(await axeFindings(page));
+      expect(found, found.join('\n')).toEqual([]);
+      if (!open) await fitsZoomed(page, route, shot);
+    } finally {
+      await page.close();
+    }
+  }
+
+  it.each(CHECKED)('%s', (route) => check(route, `a11y${route.replaceAll('/', '-')}`));
+
+  // The screens a page opens over itself, as a member opens them.
+  const tap = (selector: string) => (page: Page) => page.locator(`.sf-page:visible ${selector}`).first().tap();
+  it.each([
+    ['the avatar preview', '/pages/user/user', tap('.me__avatar')],
+    ['the log-out question', '/pages/user/mySet/mySet', tap('.set__tuichu')],
+    ['the number change dialog', '/pages/user/myPower/myPower', tap('.power__mobile')],
+    ['the report reasons', '/pages/user/jubao/jubao', tap('.jubao__reason')],
+    ['the activity date wheel', '/pages/share/shareActivity/shareActivity', tap('.sf-range__field')],
+    ['the picture preview', '/pages/login/shensu/shensu', tap('.sf-appeal__pic-button')],
+    [
+      'the ban notice',
+      '/pages/login/numberLogin/numberLogin',
+      async (page: Page) => {
+        await page.locator('.sf-login__phone input').fill('13800000006');
+        await page.locator('.sf-login__submit').tap();
+        await page.locator('.van-dialog').waitFor();
+      },
+    ],
+  ] as const)('%s', (name, route, open) => check(route, `a11y-${name.replaceAll(' ', '-')}`, open));
+});
+
+describe('modal screens in Chromium', () => {
+  /** Whether focus stays inside the screen through Tabs and Shift+Tabs. */
+  async function tabsStayIn(page: Page, screen: string): Promise<boolean> {
+    for (let i = 0; i < 7; i++) {
+      await page.keyboard.press(i % 3 === 2 ? 'Shift+Tab' : 'Tab');
+      if (!(await page.evaluate((sel) => !!document.activeElement?.closest(sel), screen))) return false;
+    }
+    return true;
+  }
+  const appInert = (page: Page) => page.evaluate(() => document.getElementById('app')!.hasAttribute('inert'));
+
+  it('the first-run guide: named, focus on its button, Tab stays in it, Escape dismisses it', async () => {
+    const page = await phone.open({ member: 3 });
+    const guide = page.locator('.driver-popover');
+    await guide.waitFor({ state: 'visible' });
+    expect(await guide.getAttribute('role')).toBe('dialog');
+    expect(await guide.getAttribute('aria-label')).toBeTruthy();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.classList.contains('driver-popover-next-btn'))).toBe(true);
+    expect(await appInert(page)).toBe(true);
+    expect(await tabsStayIn(page, '.driver-popover')).toBe(true);
+    await page.keyboard.press('Escape');
+    await guide.waitFor({ state: 'detached' });
+    expect(await appInert(page)).toBe(false);
+    await expect.poll(() => readStorage<{ fenxiang: boolean }>(page, 'yindao_3')).toMatchObject({ fenxiang: true });
+  });
+
+  it('the crop screen: focus in, Tab stays in it, Escape cancels and focus is back on the avatar', async () => {
+    const guides = { huzhu: true, fenxiang: true, liaotian: true, yanglao: true };
+    const page = await phone.open({ member: 3, storage: { yindao_3: guides } });
+    await page.locator('.sf-tabbar__item', { hasText: '我的' }).tap();
+    const avatar = page.locator('.sf-page:visible .me__avatar');
+    await avatar.waitFor();
+    const chooser = page.waitForEvent('filechooser');
+    await avatar.focus();
+    await page.keyboard.press('Enter');
+    await (await chooser).setFiles('server/seed/media/sta/a2.jpg');
+    await page.locator('.sf-crop').waitFor();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.className)).toBe('sf-crop__ok');
+    expect(await page.locator('.sf-crop').getAttribute('aria-label')).toBe('裁剪图片');
+    expect(await appInert(page)).toBe(true);
+    expect(await tabsStayIn(page, '.sf-crop')).toBe(true);
+    await page.keyboard.press('Escape');
+    await page.locator('.sf-crop').waitFor({ state: 'detached' });
+    expect(await appInert(page)).toBe(false);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.classList.contains('me__avatar'))).toBe(true);
+  });
+
+  it('the face screen: named by its title, focus in, Escape leaves it as the back key does', async () => {
+    const ctx = await phone.context();
+    const page = await ctx.newPage();
+    await page.goto(`${appUrl()}probe.html`);
+    await putStorage(page, { userInfo: userInfoOf(await seedMember(5)) });
+    const ticket = encodeParam({ name: '陈静', card: '11010119900101124X' });
+    await page.goto(`${appUrl()}probe.html?at=${encodeURIComponent(`/pages/user/renlian/renlian?model=${ticket}`)}`);
+    const face = page.locator('.sf-face');
+    await face.waitFor();
+    expect(await page.evaluate(() => document.getElementById(document.querySelector('.sf-face')!.getAttribute('aria-labelledby')!)?.textContent)).toBe('人脸识别');
+    await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('.sf-face'))).toBe(true);
+    expect(await tabsStayIn(page, '.sf-face')).toBe(true);
+    await page.keyboard.press('Escape');
+    await face.waitFor({ state: 'detached' });
+    expect(await appInert(page)).toBe(false);
+  });
+});
