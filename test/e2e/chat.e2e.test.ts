@@ -2,9 +2,9 @@
 // client, through the stand-in chat host. The browser has a fake microphone (a tone).
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { apiUrl, appUrl, chatUrl, readStorage, seedMember, standin, userInfoOf, usePhone, type Phone, type SeedMember } from './harness';
+import { apiUrl, appUrl, chatUrl, putStorage, readStorage, seedMember, standin, userInfoOf, usePhone, type Phone, type SeedMember } from './harness';
 import { connectPeer, textFrame, type Peer } from '../chatPeer';
-import { inviteMessage } from '../../src/lib/activity';
+import { encodeParam } from '../../src/lib/route';
 
 const phone = usePhone({ args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] });
 /** Phones to put away once their test ends, so a member is offline in the next one. */
@@ -136,6 +136,39 @@ describe('two members on two phones', () => {
   });
 });
 
+/** A phone of member `id` opened at `route` (the journeys' probe page starts the app there). */
+async function phoneAt(id: number, route: string): Promise<Page> {
+  const m = await seedMember(id);
+  const ctx = await phone.context();
+  phones.push(ctx);
+  const page = await ctx.newPage();
+  await page.goto(`${appUrl()}probe.html`);
+  await putStorage(page, phoneStorage(m, ''));
+  await page.goto(`${appUrl()}probe.html?at=${encodeURIComponent(route)}`);
+  await page.locator(`.sf-page[data-route="${route.split('?')[0]}"]`).waitFor();
+  return page;
+}
+
+describe('an invitation', () => {
+  it('member 1 invites member 2 to an activity; member 2\'s chat shows its picture, and a tap opens the activity', async () => {
+    const two = await phoneAt(2, `/pages/chat/chatchit/chatchit?info=${encodeParam({ Fid: 1, Portrait: 'a1.png', Nickname: '张伟' })}`);
+    const one = await phoneAt(1, '/pages/share/haoyou/haoyou?uid=1&hid=1&xingbie=nv&tupian=p1.jpg');
+    const rows = one.locator('.inv-check');
+    await expect.poll(() => rows.count(), { timeout: 15000 }).toBeGreaterThan(0);
+    await one.locator('.inv-row').filter({ hasText: '老李' }).tap();
+    await one.locator('.sf-titlebar__button').tap();
+    await one.getByText('已发送邀请！').first().waitFor({ timeout: 10000 });
+
+    const link = chat(two).getByRole('button', { name: '查看活动' });
+    await link.waitFor({ timeout: 15000 });
+    await expect.poll(() => link.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), { timeout: 15000 }).toBe(true);
+    await phone.shot(two, 'chat-invitation');
+    await link.tap();
+    await expect.poll(() => two.locator('.sf-page:visible').getAttribute('data-route')).toBe('/pages/juhui1/juhui1');
+    await two.getByText('周末爬香山').first().waitFor({ timeout: 15000 });
+  });
+});
+
 describe('one phone and a friend on a ws client', () => {
   it('a drop: what A sends meanwhile is marked, B\'s messages arrive when the channel returns, "发送" again sends the kept text once, and a reload shows it all', async () => {
     const a = await memberPhone(1, 'aaaaaaaaaaaaaaaaaaa3');
@@ -205,7 +238,7 @@ describe('one phone and a friend on a ws client', () => {
     }
   });
 
-  it('frames that are no message leave the page working; an invitation shows as its picture and opens the activity', async () => {
+  it('frames that are no message leave the page working', async () => {
     const errors: string[] = [];
     const a = await memberPhone(1, 'aaaaaaaaaaaaaaaaaaa5');
     a.page.on('pageerror', (e) => errors.push(e.message));
@@ -217,7 +250,6 @@ describe('one phone and a friend on a ws client', () => {
       for (const bad of ['not json', '[1,2]', { ...base, neirong: { a: 1 } }, { ...base, leixing: undefined }, { ...base, neirong: '长'.repeat(34_000) }, { ...base, leixing: 'biaoqing', neirong: '../x' }, { ...base, leixing: 'tupian', neirong: '../a.jpg' }]) {
         b.send(bad);
       }
-      b.send(inviteMessage({ yid: 2, did: 1, tupian: 'p1.jpg', hid: 1, xingbie: 'nv' }));
       b.send(textFrame(m2, 1, 'still fine'));
       await expect.poll(() => texts(a.page), { timeout: 15000 }).toContain('still fine');
       expect(await chat(a.page).getByText('[表情]').count()).toBe(1);
@@ -225,8 +257,6 @@ describe('one phone and a friend on a ws client', () => {
       await b.next((t) => t.includes('我也好'));
       await phone.shot(a.page, 'chat-malformed');
       expect(errors).toEqual([]);
-      await chat(a.page).getByRole('button', { name: '查看活动' }).tap();
-      await expect.poll(() => a.page.locator('.sf-page:visible').getAttribute('data-route')).toBe('/pages/juhui1/juhui1');
     } finally {
       await b.close();
     }
