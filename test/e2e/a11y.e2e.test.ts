@@ -199,6 +199,7 @@ describe('every built page passes axe at phone size', () => {
     ['the report reasons', '/pages/user/jubao/jubao', tap('.jubao__reason')],
     ['the activity date wheel', '/pages/share/shareActivity/shareActivity', tap('.sf-range__field')],
     ['the picture preview', '/pages/login/shensu/shensu', tap('.sf-appeal__pic-button')],
+    ['the chat bubble menu', '/pages/chat/chatchit/chatchit', (page: Page) => page.locator('.sf-page:visible .sf-bubble-menu__bubble').first().press('Enter')],
     [
       'the ban notice',
       '/pages/login/numberLogin/numberLogin',
