@@ -8,6 +8,7 @@ import { isGatheringLink } from './activity';
 import { hosts } from './hosts';
 import { staUrl } from './media';
 import { stickerSrc } from './emoji';
+import { sameId } from './comments';
 
 // ---- route parameters -----------------------------------------------------------------------
 
@@ -119,10 +120,6 @@ export function newNid(): string {
 /** First character of a name (a whole emoji counts as one). */
 export function firstChar(text: unknown): string {
   return Array.from(typeof text === 'string' ? text : '')[0] ?? '';
-}
-
-export function sameMember(a: unknown, b: unknown): boolean {
-  return a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
 }
 
 // ---- what a bubble shows --------------------------------------------------------------------
@@ -283,7 +280,7 @@ function recentList(stored: unknown): RecentChatEntry[] | null {
 export function recentOnOpen(stored: unknown, p: ChatPartner): RecentChatEntry[] | null {
   const list = recentList(stored);
   if (!list) return null;
-  const found = list.find((e) => e && sameMember(e.id, p.Fid));
+  const found = list.find((e) => e && sameId(e.id, p.Fid));
   if (found) {
     found.touxiang = p.Portrait;
     found.nicheng = p.Nickname;
@@ -301,7 +298,7 @@ export function recentOnOpen(stored: unknown, p: ChatPartner): RecentChatEntry[]
 export function recentAfterSend(stored: unknown, p: ChatPartner, xinxi: string, leixing: string): RecentChatEntry[] | null {
   const list = recentList(stored);
   if (!list) return null;
-  const found = list.find((e) => e && sameMember(e.id, p.Fid));
+  const found = list.find((e) => e && sameId(e.id, p.Fid));
   if (found) Object.assign(found, { touxiang: p.Portrait, nicheng: p.Nickname, leixing, xinxi });
   return list;
 }

@@ -7,6 +7,7 @@ import { $emit } from '@/shell/events';
 import { appendStorageSync, setStorageSync } from '@/shell/storage';
 import type { SocketTask } from '@/shell/socket';
 import { noticeAllowed } from '@/lib/quietFlags';
+import type { RecentChatEntry } from '@/lib/chat';
 import type { ChatFrame, UserInfo } from '@/lib/types';
 import {
   banned,
@@ -26,16 +27,6 @@ const NAME = 'wsGR';
 /** An invitation to an activity, as it arrives and as it is kept. */
 const INVITE_RECEIVED = 'tupianlianjie';
 const INVITE_KIND = 'tupianLianjie';
-
-/** One conversation partner in the recent list. */
-export interface RecentChatEntry {
-  id: number | string;
-  touxiang: string;
-  nicheng: string;
-  nicheng2?: string;
-  leixing?: string;
-  xinxi?: string;
-}
 
 /** Preview of the last message; undefined = leave as it was. */
 function previewOf(frame: ChatFrame): string | undefined {
