@@ -13,6 +13,7 @@ import { ws1 as wsXZ } from '@/utils/wsXZ';
 import { chatSettings, setChatSettings } from '../../server/chat/channels';
 import type { Member } from '../../server/store';
 import { connectPeer, type Peer } from '../chatPeer';
+import { composerUse, watchSends } from './chatPages';
 
 useStandin();
 
@@ -54,22 +55,8 @@ async function openGroup(opts: { storage?: Record<string, unknown>; route?: Reco
 
 function groupOn(app: Mounted): Group {
   const sent: Record<string, unknown>[] = [];
-  const task = globalData.xiaozu_socketTask as { send(o: { data: string }): void };
-  const send = task.send.bind(task);
-  task.send = (o) => {
-    sent.push(JSON.parse(o.data));
-    send(o);
-  };
-  return {
-    app,
-    sent,
-    texts: () => app.findAll('.cm-bubble').map((b) => b.textContent ?? ''),
-    async send(text) {
-      await app.type('.cc-field', text);
-      await app.tap('.cc-send');
-    },
-    input: () => (app.find('.cc-field') as HTMLTextAreaElement).value,
-  };
+  watchSends('xiaozu_socketTask', sent);
+  return { app, sent, ...composerUse(app) };
 }
 
 describe('sending', () => {
@@ -146,7 +133,7 @@ describe('what the page shows', () => {
     const b = await peer(2);
     const bad = [null, 'x', { leixing: 'wenben', neirong: 5 }, { neirong: 'no kind' }, { yid: 2, leixing: 'shipin', neirong: 'v.mp4', touxiang: '' }];
     const g = await openGroup({ storage: { [`groupXinxi_${GROUP}`]: bad } });
-    expect(g.app.findAll('.gc-row')).toHaveLength(1);
+    expect(g.app.findAll('.cm-row')).toHaveLength(1);
     expect(g.app.findAll('.gc-name')).toHaveLength(0);
     $emit('groupdate', ['not', 'a', 'record'] as never);
     b.send(groupFrame('n000000002', 'good one'));

@@ -14,6 +14,7 @@ import { ask, bare } from '@/api/call';
 import { chatSettings, setChatSettings } from '../../server/chat/channels';
 import type { Member } from '../../server/store';
 import { connectPeer, textFrame, type Peer } from '../chatPeer';
+import { composerUse, watchSends } from './chatPages';
 
 useStandin();
 
@@ -44,15 +45,6 @@ interface Chat {
   input(): string;
 }
 
-/** Every frame handed to the friends channel's task (the task in globalData when this runs). */
-function watchSends(sent: Record<string, unknown>[]): void {
-  const task = globalData.haoyou_socketTask as { send(o: { data: string }): void };
-  const send = task.send.bind(task);
-  task.send = (o) => {
-    sent.push(JSON.parse(o.data));
-    send(o);
-  };
-}
 
 async function openChat(opts: { storage?: Record<string, unknown>; partner?: ChatPartner } = {}): Promise<Chat> {
   const app = await mountApp({ member: 1, entry: chatRoute(opts.partner ?? LI), storage: opts.storage });
@@ -62,16 +54,12 @@ async function openChat(opts: { storage?: Record<string, unknown>; partner?: Cha
 
 function chatOn(app: Mounted): Chat {
   const sent: Record<string, unknown>[] = [];
-  watchSends(sent);
+  watchSends('haoyou_socketTask', sent);
   const picker = useMemoryPicker();
   const chat: Chat = {
     app,
     sent,
-    texts: () => app.findAll('.cm-bubble').map((b) => b.textContent ?? ''),
-    async send(text) {
-      await app.type('.cc-field', text);
-      await app.tap('.cc-send');
-    },
+    ...composerUse(app),
     async sticker(n) {
       if (!app.findAll('.ep-sticker').length) {
         await app.tap('.cc-face');
@@ -94,7 +82,6 @@ function chatOn(app: Mounted): Chat {
       }
       await app.waitFor(() => app.findAll('.ct-row').length > before, 'the voice bubble', 8000);
     },
-    input: () => (app.find('.cc-field') as HTMLTextAreaElement).value,
   };
   return chat;
 }
@@ -286,7 +273,7 @@ describe('a closed channel', () => {
     b.send(textFrame(member(2), 1, 'are you there'));
     wsGR();
     await chat.app.waitFor(() => globalData.haoyou_open_socket, 'the channel back');
-    watchSends(chat.sent);
+    watchSends('haoyou_socketTask', chat.sent);
     await chat.app.waitForText('are you there');
     await sleep(50);
     expect(chat.sent).toEqual([]);
