@@ -109,14 +109,25 @@ export function getStorageSync<T = any>(key: string): T | '' {
   return JSON.parse(textOf(held)) as T;
 }
 
-export function setStorageSync(key: string, value: unknown): StorageWrite {
-  let text: string | undefined;
+/** A write that failed before it began (logged). */
+function refusedWrite(err: unknown, why: string): StorageWrite {
+  console.error(`storage: ${why}`);
+  return { persisted: settledElsewhere(Promise.reject(err)) };
+}
+
+/** The JSON text of a value, or the refused write when it has none. */
+function jsonText(key: string, value: unknown, what: string): { text: string | undefined } | { refused: StorageWrite } {
   try {
-    text = JSON.stringify(value);
+    return { text: JSON.stringify(value) };
   } catch (err) {
-    console.error(`storage: value for "${key}" is not JSON: ${errText(err)}`);
-    return { persisted: settledElsewhere(Promise.reject(err)) };
+    return { refused: refusedWrite(err, `${what} for "${key}" is not JSON: ${errText(err)}`) };
   }
+}
+
+export function setStorageSync(key: string, value: unknown): StorageWrite {
+  const json = jsonText(key, value, 'value');
+  if ('refused' in json) return json.refused;
+  const text = json.text;
   // JSON has no undefined: such a value reads back as absent.
   if (text === undefined) return removeStorageSync(key);
   const old = cache.get(key);
@@ -137,20 +148,14 @@ export function removeStorageSync(key: string): StorageWrite {
  * than a list is left as it is; the append fails (logged).
  */
 export function appendStorageSync(key: string, entry: unknown): StorageWrite {
-  let text: string | undefined;
-  try {
-    text = JSON.stringify(entry);
-  } catch (err) {
-    console.error(`storage: entry for "${key}" is not JSON: ${errText(err)}`);
-    return { persisted: settledElsewhere(Promise.reject(err)) };
-  }
+  const json = jsonText(key, entry, 'entry');
+  if ('refused' in json) return json.refused;
   // As inside a list written whole: undefined stands as null.
-  const item = text ?? 'null';
+  const item = json.text ?? 'null';
   let held = cache.get(key);
   if (held && !held.head.startsWith('[')) {
     const err = new Error(`"${key}" holds no list`);
-    console.error(`storage: ${err.message}; entry not added`);
-    return { persisted: settledElsewhere(Promise.reject(err)) };
+    return refusedWrite(err, `${err.message}; entry not added`);
   }
   const fresh = !held;
   if (!held) cache.set(key, (held = { head: '[]', sealed: [], open: [] }));
