@@ -11,8 +11,8 @@ import type { CommentState } from './api/comments';
 import { seedComments } from './seed/comments';
 import type { SignUpRow } from './api/activity';
 import { seedSignUps } from './seed/signups';
-import type { FriendshipRow } from './api/friends';
-import { seedFriends } from './seed/friends';
+import type { FriendRequestRow, FriendshipRow } from './api/friends';
+import { seedFriendRequests, seedFriends } from './seed/friends';
 
 // The stand-in's whole state, in memory. Records keep the operator's field names.
 // To add a table: one line in `TABLES` (its name and how the seed fills it). `reset()` then
@@ -131,6 +131,8 @@ export const TABLES = {
   friends: seedFriends as SeedFill<FriendshipRow[]>,
   /** Chat frames waiting for their member's next connection, by channel and member id (server/chat/channels.ts). */
   heldFrames: (() => new Map()) as SeedFill<Map<string, string[]>>,
+  /** Friend requests in every state (server/api/friends.ts). */
+  friendRequests: seedFriendRequests as SeedFill<FriendRequestRow[]>,
 };
 
 export type TableName = keyof typeof TABLES;

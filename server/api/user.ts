@@ -88,6 +88,14 @@ export function register(app: App): void {
     return { message: m ? shownProfile(ctx.store, m, ctx.member) : { ...blankProfile } };
   });
 
+  // By public number, as typed into a search: the bare record; a number nobody has (or a
+  // deleted account's empty one) gives the blank record.
+  app.get('/user/FindUserByUid', (ctx) => {
+    const typed = ctx.query.uid ?? '';
+    const m = typed === '' ? undefined : ctx.store.memberByUid(typed);
+    return m ? shownProfile(ctx.store, m, ctx.member) : { ...blankProfile };
+  });
+
   app.put('/user/UpdateUserById', updateUser);
 
   // The daily log-in mark: experience once per local day per member.

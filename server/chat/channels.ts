@@ -2,6 +2,7 @@ import type { WebSocket } from 'ws';
 import { HttpError, json, onFrames, type App, type SocketCtx } from '../http';
 import { memberFor } from '../identity';
 import { loopback } from '../api/standinSurface';
+import { areFriends } from '../api/friends';
 import { isRecord, isScalar, readJson, textOf } from '../json';
 import type { Member, Store } from '../store';
 
@@ -10,11 +11,11 @@ import type { Member, Store } from '../store';
 // A connection belongs to the member its offered token names; the `yid` of the URL must be
 // that member. Every relayed frame gets the sender's fields (`yid`, `touxiang`, `nicheng`,
 // and `tid` on the same-city channel) from the host, never from the frame, so a member cannot
-// speak as another. Friends frames go to the member `did`, same-city frames to every other
-// connection of the same-city channel, group frames to the other members of the sender's
-// group. Nothing goes back to its sender. A friends or group frame for a member who has no
-// connection on that channel is held (oldest first, at most HELD_MAX per member and channel)
-// and delivered when the member next connects on it.
+// speak as another. Friends frames go to the member `did` while the two are friends,
+// same-city frames to every other connection of the same-city channel, group frames to the
+// other members of the sender's group. Nothing goes back to its sender. A friends or group
+// frame for a member who has no connection on that channel is held (oldest first, at most
+// HELD_MAX per member and channel) and delivered when the member next connects on it.
 //
 // Members lower-case a whole frame before they read it, so the host reads it the same way
 // (keys and kinds lower-cased) and relays the frame as it read it: a frame means to the host
@@ -220,6 +221,8 @@ export function register(app: App): void {
     if (conn.channel === 'haoyou') {
       const did = textOf(frame.did);
       if (!/^\d+$/.test(did)) return drop(conn, 'no did');
+      // Friends talk to friends only; a deletion ends it for both at once.
+      if (!areFriends(store, me.ID, Number(did))) return drop(conn, `${did} is not a friend`);
       targets = [...conns].filter((c) => c.channel === 'haoyou' && String(c.id) === did && c.id !== me.ID);
       const to = store.member(did);
       if (to && to.ID !== me.ID && targets.length === 0) absent = [to.ID];

@@ -4,7 +4,7 @@ import type { RequestAnswer } from '@/shell/http';
 import { loginRecord, registrationBody, registrationRecord, type RegistrationTicket } from '@/lib/login';
 import { appealBody, shownAppeals, type ShownAppeal } from '@/lib/appeal';
 import type { LoginAnswer, RegisterAnswer, UserInfo } from '@/lib/types';
-import { ask, bare, done, refused, sendFile, status200, uploadedName, where, type Reader, type Result } from './call';
+import { ask, bare, done, refused, sendFile, serverText, status200, uploadedName, where, type Failure, type Reader, type Result } from './call';
 
 // ---- account state -----------------------------------------------------------------------
 
@@ -44,6 +44,18 @@ export function sendSmsCode(phone: string): Promise<Result<unknown>> {
 /** A code to the new number of a change, as typed: sent when the answer says "success". */
 export function sendNumberChangeCode(mobile: string, nickname: string): Promise<Result<unknown>> {
   return duanxin(mobile, nickname, where(bare, (body) => body === 'success'));
+}
+
+export const SMS_LIMIT_TEXT = '发送过于频繁，请稍后再试';
+
+/**
+ * What to tell the member when the server refused a send for sending too often (429): its own
+ * words, or the usual text when it gave none. Null for every other failure, which keeps the
+ * page's own text.
+ */
+export function smsLimitText(failure: Failure): string | null {
+  if (failure.reason !== 'answer' || failure.status !== 429) return null;
+  return serverText(failure) ?? SMS_LIMIT_TEXT;
 }
 
 // ---- log-in and registration -------------------------------------------------------------

@@ -11,6 +11,11 @@ export function findUserById(id: number | string): Promise<Result<MemberProfile>
   return ask({ url: '/user/FindUserById', data: { id } }, where(message, isProfile));
 }
 
+/** GET /user/FindUserByUid: the bare record of the member with that public number; `ID` 0 when none has it. */
+export function findUserByUid(uid: string): Promise<Result<MemberProfile>> {
+  return ask({ url: '/user/FindUserByUid', data: { uid } }, where(bare, isProfile));
+}
+
 /** The signed-in member's record as the server has it; null when signed out or not given (logged). */
 export async function ownProfile(): Promise<MemberProfile | null> {
   const me = readUserInfo();

@@ -18,6 +18,7 @@ import {
   type VideoPost,
 } from './contentTypes';
 import { coverUrl, splitNames, staUrl } from './media';
+import { plainText } from '@/shell/plainText';
 import { localDay } from './feed';
 import { readCache } from './reactionCache';
 import { encodeParam, decodeParam, ROUTES, type RouteUrl } from './route';
@@ -69,9 +70,12 @@ export function kaishiDate(kaishi: string): string {
   return i < 0 ? text : text.slice(0, i);
 }
 
-/** A topic's stand-in title: its first 7 UTF-16 code units, or all of it when shorter. */
+/**
+ * A topic's stand-in title: the first 7 UTF-16 code units of its text, or all of it when
+ * shorter. The text is the topic's markup made plain first, so no tag or entity is cut.
+ */
 export function topicExcerpt(content: string): string {
-  return (content ?? '').slice(0, EXCERPT_LENGTH);
+  return plainText(content).slice(0, EXCERPT_LENGTH);
 }
 
 /** What names an item in notices and request bodies: its Title, or a topic's excerpt. */

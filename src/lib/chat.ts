@@ -9,16 +9,9 @@ import { hosts } from './hosts';
 import { staUrl } from './media';
 import { stickerSrc } from './emoji';
 import { sameId } from './comments';
+import type { ChatPartner } from './types';
 
-// ---- route parameters -----------------------------------------------------------------------
-
-/** The partner of a one-to-one chat as its route carries it. */
-export interface ChatPartner {
-  Fid: number | string;
-  Portrait: string;
-  Nickname: string;
-  [field: string]: unknown;
-}
+// ---- route parameters (the chat's own routes are made by ./friends and ./push) -------------
 
 /** A member or group id: a whole number, or its decimal text. */
 function isId(v: unknown): v is number | string {
@@ -42,21 +35,14 @@ function decodedRecord(param: string | undefined, what: string): Record<string, 
 export function readPartner(info: string | undefined): ChatPartner | null {
   const r = decodedRecord(info, 'info');
   if (!r || !isId(r.Fid)) return null;
-  return { ...r, Fid: r.Fid, Portrait: typeof r.Portrait === 'string' ? r.Portrait : '', Nickname: typeof r.Nickname === 'string' ? r.Nickname : '' };
+  // The whole record goes on to the partner card; the fields this chat reads are made sound.
+  return { ...r, Fid: r.Fid, Portrait: typeof r.Portrait === 'string' ? r.Portrait : '', Nickname: typeof r.Nickname === 'string' ? r.Nickname : '' } as ChatPartner;
 }
 
 /** The group id of `xiaozu1`, or null when it cannot be read or names no group. */
 export function readGroupId(xiaozu1: string | undefined): number | string | null {
   const r = decodedRecord(xiaozu1, 'xiaozu1');
   return r && isId(r.ID) ? r.ID : null;
-}
-
-export function chatRoute(partner: ChatPartner): RouteUrl {
-  return routeWith(ROUTES.chatchit, { info: encodeParam(partner) });
-}
-
-export function partnerCardRoute(partner: ChatPartner): RouteUrl {
-  return routeWith(ROUTES.tousu, { info: encodeParam(partner) });
 }
 
 export function groupChatRoute(group: { ID: number | string }): RouteUrl {

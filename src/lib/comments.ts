@@ -3,6 +3,7 @@
 // (src/components/comments/CommentScreen.vue) is the one user.
 import { formatDate } from './formatDate';
 import { topicExcerpt } from './cards';
+import { plainText } from '@/shell/plainText';
 import type { ContentKind } from './contentTypes';
 import { staUrl } from './media';
 import { ROUTES } from './route';
@@ -134,9 +135,9 @@ export function deleteBody(kind: CommentKind, comment: CommentEntry): Record<str
   return { id: asInteger(comment.ID), [info.itemKey]: asInteger(comment[info.itemField]) };
 }
 
-/** The author's notice; a topic's carries its whole text, the other kinds their title. */
+/** The author's notice; a topic's carries its whole text (made plain), the other kinds their title. */
 export function commentNotice(kind: CommentKind, item: CommentedItem, user: Pick<UserInfo, 'nickname'>): NoticePushRequest {
-  const subject = kind === 'tiezi' ? (item.Content ?? '') : (item.Title ?? '');
+  const subject = kind === 'tiezi' ? plainText(item.Content) : (item.Title ?? '');
   return {
     cid: item.Cid ?? '',
     title: user.nickname,

@@ -1,6 +1,6 @@
 // The request and upload hooks every call passes: base address, member headers and
 // the sign-out on 401/417. The decisions are pure functions (prepareRequest, prepareUpload,
-// isSignOutStatus); installInterceptors binds them to the shell with the app's sign-out.
+// answerSignsOut); installInterceptors binds them to the shell with the app's sign-out.
 import {
   addInterceptor,
   removeInterceptor,
@@ -92,6 +92,17 @@ function isSignOutStatus(statusCode: number): boolean {
   return statusCode === 401 || statusCode === 417;
 }
 
+/**
+ * Whether an answer signs the member out: a 401 or 417 from anywhere but the hosts the hooks
+ * leave untouched (`sentUrl`: the call as it went out). The log-in call's 401 (`callerUrl`
+ * "/Login" as the caller wrote it) says the account is banned: the code-entry page shows that
+ * to the member first and then signs out itself.
+ */
+export function answerSignsOut(callerUrl: string, sentUrl: string, statusCode: number, cfg: InterceptorConfig): boolean {
+  if (!isSignOutStatus(statusCode) || leftUntouched(sentUrl, cfg)) return false;
+  return !(statusCode === 401 && callerUrl === '/Login');
+}
+
 function apply(target: InterceptedCall, next: InterceptedCall): void {
   target.url = next.url;
   if (next.header === undefined) delete target.header;
@@ -105,13 +116,16 @@ export interface InterceptorSetup {
 
 let signOut: () => void = () => undefined;
 
+// Each call's URL as its caller wrote it, for the answer stage (the invoke stage rewrites it).
+const callerUrls = new WeakMap<RequestOptions, string>();
+
 const requestHook: Interceptor<RequestOptions, RequestAnswer> = {
   invoke(opts) {
+    callerUrls.set(opts, opts.url);
     apply(opts, prepareRequest(opts, readUserInfo(), hosts()));
   },
-  // The chat host's presence answers never sign the member out; every other answer may.
   success(answer, call) {
-    if (isSignOutStatus(answer.statusCode) && !leftUntouched(call.url, hosts())) signOut();
+    if (answerSignsOut(callerUrls.get(call) ?? call.url, call.url, answer.statusCode, hosts())) signOut();
   },
 };
 

@@ -21,6 +21,8 @@ export interface PagedListOptions<T, R> {
   onEnd: 'stop' | 'keep asking';
   /** "append" (default): page 1 replaces the list, later pages add to it; "replace": every page replaces it. */
   mode?: 'append' | 'replace';
+  /** A "none" page leaves the shown items as they are (in "replace" mode it empties them otherwise). */
+  noneKeeps?: boolean;
   /** A page answered "none" (a toast, a step back). */
   onNone?(page: number): void;
   /** Pull-down: "reload" (default) keeps the list until page 1 comes; "clear" empties it at once; "off" leaves the hook alone. */
@@ -76,7 +78,9 @@ export function usePagedList<T, R = T>(opts: PagedListOptions<T, R>): PagedList<
     }
     const arrived = result.value;
     const shown = arrived === null ? [] : opts.prepare ? opts.prepare(arrived, n) : (arrived as unknown as T[]);
-    if (opts.mode === 'replace' || n === 1) items.value.splice(0, items.value.length, ...shown);
+    if (arrived === null && opts.noneKeeps) {
+      // the list stays as it is
+    } else if (opts.mode === 'replace' || n === 1) items.value.splice(0, items.value.length, ...shown);
     else items.value.push(...shown);
     state.value = arrived === null ? 'ended' : 'idle';
     if (arrived === null) opts.onNone?.(n);

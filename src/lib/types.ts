@@ -52,6 +52,51 @@ export interface MemberProfile {
   ChatroomId: number;
 }
 
+// ---- friends ----
+
+/** One friendship of the signed-in member, as the friend list gives it. */
+export interface FriendRow {
+  /** The friendship row's id (the remark is stored under it). */
+  ID: number;
+  /** The list's owner: the signed-in member. */
+  Uid: number;
+  /** The friend's internal id. */
+  Fid: number;
+  /** The owner's remark for the friend; "" for none. */
+  Beizhu: string;
+  /** The friend's nickname; "" when the friend's account no longer exists. */
+  Nickname: string;
+  /** Avatar file name under /sta/; "" = none. */
+  Portrait: string;
+  Mobile: string;
+}
+
+/** One friend request addressed to the member. */
+export interface FriendRequest {
+  ID: number;
+  /** The asked member (the signed-in member). */
+  Uid: number;
+  /** The requester's internal id. */
+  Sid: number;
+  Nickname: string;
+  Portrait: string;
+  /** The requester's push id: the acceptance notice goes there. */
+  Cid: string;
+  /** 1 pending, 2 accepted, 3 refused. */
+  Zhuangtai: number;
+}
+
+/** The partner of a one-to-one chat, as its route carries it; the friend profile adds `Id` and `Cid`. */
+export interface ChatPartner {
+  Fid: number | string;
+  Portrait: string;
+  Nickname: string;
+  /** The friendship row's id. */
+  Id?: number;
+  /** The partner's push id. */
+  Cid?: string;
+}
+
 // ---- answer envelopes (each endpoint's caller knows which one it reads) ----
 
 /** Paged lists: the page's items under data.Jieguo; null = no (more) items. */

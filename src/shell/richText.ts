@@ -2,6 +2,7 @@
 // a few inert formatting tags, no attributes at all (so no handlers, styles or links), and
 // anything else reduced to its text. Without a DOM to parse in, the text is escaped whole.
 import DOMPurify from 'dompurify';
+import { NO_TEXT_TAGS } from './plainText';
 
 const RICH_TEXT_TAGS = ['p', 'br', 'b', 'strong', 'i', 'em', 'u', 's', 'span', 'div', 'ul', 'ol', 'li', 'blockquote', 'h3', 'h4', 'sub', 'sup'];
 
@@ -11,7 +12,7 @@ const CONFIG = {
   ALLOW_DATA_ATTR: false,
   ALLOW_ARIA_ATTR: false,
   // Never keep the content of these: they are code or embedded documents, not text.
-  FORBID_CONTENTS: ['script', 'style', 'iframe', 'object', 'embed', 'template', 'noscript', 'svg', 'math', 'textarea', 'title'],
+  FORBID_CONTENTS: [...NO_TEXT_TAGS],
   ALLOWED_URI_REGEXP: /^(?:https?:)/i,
   RETURN_TRUSTED_TYPE: false,
 };

@@ -46,8 +46,15 @@ const activity = {
   Url: 'p1.jpg,p3.jpg,',
 };
 
+/** Member 1's friendship with member 2, as the friend list gives it. */
+const friendRow = { ID: 1, Uid: 1, Fid: 2, Beizhu: '老李', Nickname: '李秀英', Portrait: 'a2.jpg', Mobile: '13800000002' };
+
 /** Route parameters of the pages that need one, as their openers pass them. */
 const QUERY: Record<string, () => string> = {
+  '/pages/chat/friendInfo/friendInfo': () => `info=${encodeParam(friendRow)}`,
+  '/pages/chat/remarks/remarks': () => `friendinfo=${encodeParam(friendRow)}`,
+  '/pages/chat/tousu/tousu': () => `info=${encodeParam({ Fid: 2, Portrait: 'a2.jpg', Nickname: '老李' })}`,
+  '/pages/chat/notarizeFriend/notarizeFriend': () => `info=${encodeParam({ ID: 4, Uid: 2, Sid: 4, Nickname: '刘建国', Portrait: 'a4.png', Cid: '', Zhuangtai: 1 })}`,
   '/pages/share/xiangqing/xiangqing': () => `info=${encodeParam(activity)}`,
   '/pages/juhui1/juhui1': () => 'id=1&xingbie=nan',
   '/pages/share/sub/sub': () => `videourl=${encodeParam(`${apiUrl()}/shipin1/sv1.mp4`)}`,
@@ -197,6 +204,7 @@ describe('every built page passes axe at phone size', () => {
     ['the log-out question', '/pages/user/mySet/mySet', tap('.set__tuichu')],
     ['the number change dialog', '/pages/user/myPower/myPower', tap('.power__mobile')],
     ['the report reasons', '/pages/user/jubao/jubao', tap('.jubao__reason')],
+    ['the friend deletion question', '/pages/chat/friendInfo/friendInfo', tap('.fi-delete')],
     ['the activity date wheel', '/pages/share/shareActivity/shareActivity', tap('.sf-range__field')],
     ['the picture preview', '/pages/login/shensu/shensu', tap('.sf-appeal__pic-button')],
     ['the chat bubble menu', '/pages/chat/chatchit/chatchit', (page: Page) => page.locator('.sf-page:visible .sf-bubble-menu__bubble').first().press('Enter')],

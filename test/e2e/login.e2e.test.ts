@@ -47,6 +47,8 @@ describe('signing up and signing in by SMS code', () => {
 
     await expect.poll(() => route(page), { timeout: 10_000 }).toBe('/pages/login/enroll/enroll');
     await expect(page.getByText(`验证码已发送到：${NUMBER}`).isVisible()).resolves.toBe(true);
+    // The number keyboard comes up with the page: the code input has the focus.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.classList.contains('sf-code__input') ?? false)).toBe(true);
     const first = await smsCode(0);
     await page.locator('.sf-code__input').fill(first.code);
     await expect.poll(() => route(page), { timeout: 10_000 }).toBe('/pages/share/share');

@@ -4,7 +4,8 @@ import { request as httpRequest } from 'node:http';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getStorageSync, mountApp, server, settle, sleep, useStandin, type Mounted } from './harness';
 import { globalData } from '@/app/globalData';
-import { chatRoute, type ChatPartner } from '@/lib/chat';
+import { chatRoute } from '@/lib/friends';
+import type { ChatPartner } from '@/lib/types';
 import { $emit } from '@/shell/events';
 import { useMemoryPicker, testImage } from '@/shell/picker';
 import { navigateBack, navigateTo, topPage } from '@/shell/router';
@@ -188,10 +189,10 @@ describe('what the page shows', () => {
   });
 
   it('a message from a third member is not shown here and is filed under that member', async () => {
-    const c = await peer(3);
+    const c = await peer(4);
     const chat = await openChat();
-    c.send(textFrame(member(3), 1, 'from three'));
-    await chat.app.waitFor(() => stored('haoyou_1_3').length === 1, 'the third member\'s message');
+    c.send(textFrame(member(4), 1, 'from four'));
+    await chat.app.waitFor(() => stored('haoyou_1_4').length === 1, 'the third member\'s message');
     await settle();
     expect(chat.texts()).toEqual([]);
   });

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mountApp, server, settle, useStandin, type Mounted } from './harness';
 import { $on } from '@/shell/events';
+import { feedbackLog } from '@/shell/feedback';
 import { reachBottom, startPullDownRefresh } from '@/shell/frame';
 import { longPress } from '@/shell/longpress';
 import { navigateBack, navigateTo } from '@/shell/router';
@@ -96,14 +97,18 @@ describe('sending a comment', () => {
     expect(server().store.pushes[0]).toMatchObject({ cid: 'cid-of-1', message: { content: '评论了你的活动    周末爬香山' } });
   });
 
-  it('on a topic names it by the excerpt and tells the author the whole text', async () => {
+  it.each([
+    ['今天包了饺子', '今天包了饺子', '今天包了饺子'],
+    ['<p>冬天<b>早睡&amp;晚起</b>，注意&nbsp;保暖。</p><p>&lt;每天&gt;</p>', '冬天早睡&晚起', '冬天早睡&晚起，注意\u00a0保暖。<每天>'],
+  ])('on a topic of %j names it by the excerpt %j and tells the author the whole text, made plain', async (content, excerpt, whole) => {
     server().store.member(4)!.Cid = 'cid-of-4';
+    findContent(server().store, 'tiezi', 3)!.Content = content;
     const app = await openComments('tiezi', 3, 1);
     await typeAndFinish(app, '好吃');
     await app.waitFor(() => server().store.pushes.length === 1, 'author notice');
     expect(app.received('/pos/PostPage')[0].query).toMatchObject({ id: '3', page: '1', pagesize: '10' });
-    expect(app.received('/pos/AddPost')[0].body).toMatchObject({ pid: 3, biaoti: '今天包了饺子', content: '好吃' });
-    expect(server().store.pushes[0].message.content).toBe('评论了你的话题    今天包了饺子');
+    expect(app.received('/pos/AddPost')[0].body).toMatchObject({ pid: 3, biaoti: excerpt, content: '好吃' });
+    expect(server().store.pushes[0].message.content).toBe(`评论了你的话题    ${whole}`);
   });
 
   it('a refused add clears the busy button, says so, keeps the text and announces nothing', async () => {
@@ -164,7 +169,7 @@ describe('copy and delete', () => {
     expect(app.received('/pcc/DeletePic')[0].body).toEqual({ id: 2, pid: 2 });
   });
 
-  it.each(['shipin', 'tupian'] as const)('%s: a delete the server refuses leaves the comment and the popup', async (kind) => {
+  it.each(['shipin', 'tupian'] as const)('%s: a delete the server refuses leaves the comment, closes the popup and says so', async (kind) => {
     const app = await openComments(kind, itemOf[kind], findContent(server().store, kind, itemOf[kind])!.Uid);
     const first = app.findAll('.cm-text')[0];
     longPress(first);
@@ -172,9 +177,8 @@ describe('copy and delete', () => {
     server().store.comments[kind] = []; // gone on the server meanwhile
     await app.tap('.cm-delete');
     await app.waitFor(() => app.received(COMMENT_PATHS[kind].remove).length === 1, 'delete sent');
-    await settle();
-    await settle();
+    await app.waitFor(() => feedbackLog.some((f) => f.kind === 'notify' && f.style === 'danger' && f.text === '删除失败，请重试'), 'error notice');
     expect(app.findAll('.cm-text').length).toBe(kind === 'shipin' ? 1 : 2);
-    expect(app.find('.cm-delete').closest('.van-popup')!.getAttribute('style') ?? '').not.toContain('display: none');
+    await app.waitFor(() => (app.find('.cm-delete').closest('.van-popup')!.getAttribute('style') ?? '').includes('display: none'), 'popup closed');
   });
 });

@@ -6,10 +6,11 @@
 //   const app = await mountApp({ member: 1, entry: '/pages/user/user' });
 //   await app.tap('.some-button'); await app.type('input', '13800000001');
 //   await app.waitForText('我的'); app.received('/user/FindUserById')  // requests the stand-in saw
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, vi } from 'vitest';
 import type { App } from 'vue';
 import { nextTick } from 'vue';
 import { startStandin } from '../../server/index';
+import { SMS_SEND_LIMIT } from '../../server/api/account';
 import { setConfig, config as appConfig } from '@/app/config';
 import { resetRouter, getCurrentPages, topPage } from '@/shell/router';
 import { useMemoryStorage, type MemoryStorageHandle, getStorageSync, setStorageSync } from '@/shell/storage';
@@ -241,6 +242,37 @@ function deepest(node: HTMLElement, text: string): HTMLElement {
     if ((child.textContent?.trim() ?? '') === text) return deepest(child as HTMLElement, text);
   }
   return node;
+}
+
+/** The number has had its SMS sends for now: the stand-in refuses the next one (429). */
+export function useUpSmsSends(mobile: string): void {
+  for (let i = 0; i < SMS_SEND_LIMIT.count; i++) server().store.recordSms(mobile, '1234');
+}
+
+/** Requests to `path` take `route` instead of going out, until the returned function is called. */
+function divertRequests(path: string, route: (send: () => Promise<Response>) => Promise<Response>): () => void {
+  const passOn = globalThis.fetch;
+  const spy = vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+    const url = new URL(input instanceof Request ? input.url : String(input));
+    return url.pathname === path ? route(() => passOn(input, init)) : passOn(input, init);
+  });
+  return () => spy.mockRestore();
+}
+
+/** Requests to `path` get no answer (a dropped connection) until the returned function is called. */
+export function dropRequests(path: string): () => void {
+  return divertRequests(path, () => Promise.reject(new TypeError('Failed to fetch')));
+}
+
+/** Requests to `path` are held back until the returned function is called; then they go out. */
+export function holdRequests(path: string): () => void {
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  const restore = divertRequests(path, (send) => held.then(send));
+  return () => {
+    restore();
+    release();
+  };
 }
 
 export function sleep(ms: number): Promise<void> {

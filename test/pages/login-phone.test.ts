@@ -5,7 +5,7 @@ vi.mock('@/utils/wsGR', () => ({ ws1: () => opened.push('friends') }));
 vi.mock('@/utils/wsXZ', () => ({ ws1: () => opened.push('group') }));
 vi.mock('@/utils/wsTC', () => ({ ws1: () => opened.push('same city') }));
 
-import { getStorageSync, mountApp, server, settle, sleep, useStandin, type Mounted } from './harness';
+import { dropRequests, getStorageSync, mountApp, server, settle, sleep, useStandin, useUpSmsSends, type Mounted } from './harness';
 import { feedbackLog } from '@/shell/feedback';
 import { getCurrentPages } from '@/shell/router';
 import { request } from '@/shell/http';
@@ -22,6 +22,18 @@ async function networkQuiet() {
     last = server().store.requests.length;
     await sleep(300);
   }
+}
+
+/** How an SMS send fails, and what the log-in page and the code entry of a log-in then say. */
+const SEND_FAILURES: [what: string, fail: (mobile: string) => () => void, text: string][] = [
+  ['refused for sending too often', (mobile) => (useUpSmsSends(mobile), () => undefined), '发送过于频繁，请稍后再试'],
+  ['no answer', () => dropRequests('/Duanxin'), '网络连接失败,请检查您的网络2'],
+];
+
+/** In the document and under no element hidden with display: none. */
+function isDrawn(el: HTMLElement): boolean {
+  for (let n: HTMLElement | null = el; n; n = n.parentElement) if (n.style.display === 'none') return false;
+  return el.isConnected;
 }
 
 const shown = (kind: string) => feedbackLog.filter((f) => f.kind === kind).map((f) => f.text);
@@ -101,13 +113,16 @@ describe('phone log-in page', () => {
     expect(asked.query).toEqual({ uid: '6' });
   });
 
-  it('a failed SMS send clears the busy mark and says so', async () => {
+  it.each(SEND_FAILURES)('a failed SMS send (%s) clears the busy mark and says so', async (_, fail, text) => {
     const app = await mountApp({ entry: LOGIN });
-    // Use up the number's sends, so the server refuses the next one.
-    for (let i = 0; i < 5; i++) server().store.recordSms('13800000003', '1234');
-    await app.type('.sf-login__phone input', '13800000003');
-    await press(app, '.sf-login__submit');
-    await app.waitFor(() => shown('toast').includes('网络连接失败,请检查您的网络2'), 'failure toast');
+    const restore = fail('13800000003');
+    try {
+      await app.type('.sf-login__phone input', '13800000003');
+      await press(app, '.sf-login__submit');
+      await app.waitFor(() => shown('toast').includes(text), 'failure toast');
+    } finally {
+      restore();
+    }
     expect(app.find('.sf-login__submit').hasAttribute('disabled')).toBe(false);
     expect(app.route()).toBe(LOGIN);
   });
@@ -135,6 +150,24 @@ describe('code entry, log-in mode', () => {
     expect(app.received('/Login')).toHaveLength(1);
     expect(getStorageSync('userInfo')).toBe('');
     expect(app.route()).toBe(ENROLL);
+  });
+
+  it('gives the code input the focus once the page shows, so the number keyboard comes up', async () => {
+    // A browser gives no focus to an element that is not drawn: note whether it was, at each focus.
+    const drawnAtFocus: boolean[] = [];
+    const focus = HTMLElement.prototype.focus;
+    const spy = vi.spyOn(HTMLElement.prototype, 'focus').mockImplementation(function (this: HTMLElement, opts?: FocusOptions) {
+      if (this.matches('.sf-code__input')) drawnAtFocus.push(isDrawn(this));
+      focus.call(this, opts);
+    });
+    try {
+      const app = await mountApp({ entry: LOGIN });
+      await toCodeEntry(app, '13800000002');
+      await app.waitFor(() => document.activeElement === app.find('.sf-code__input'), 'focused code input');
+      expect(drawnAtFocus.at(-1)).toBe(true);
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   it('success stores the record, opens friends, group, same city, and relaunches at the Share tab', async () => {
@@ -191,20 +224,20 @@ describe('code entry, log-in mode', () => {
     }
   });
 
-  it('a refused resend clears the busy mark and says so', async () => {
+  it.each(SEND_FAILURES)('a failed resend (%s) clears the busy mark and says so', async (_, fail, text) => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const restore = fail('13800000004');
     try {
       const app = await mountApp({ entry: `${ENROLL}?denglu=${encodeURIComponent(JSON.stringify({ haoma: '13800000004' }))}` });
-      // The number has had its sends for now: the server refuses the next one.
-      for (let i = 0; i < 5; i++) server().store.recordSms('13800000004', '1234');
       vi.advanceTimersByTime(60_000);
       await settle();
       const again = app.findText('重新获取')!.closest('button')!;
       await press(app, again);
-      await app.waitFor(() => shown('toast').includes('网络连接失败,请检查您的网络2'), 'failure toast');
+      await app.waitFor(() => shown('toast').includes(text), 'failure toast');
       expect(again.hasAttribute('disabled')).toBe(false);
       expect(app.findText('重新获取')).toBeTruthy();
     } finally {
+      restore();
       vi.useRealTimers();
     }
   });

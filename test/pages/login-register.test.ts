@@ -5,7 +5,7 @@ vi.mock('@/utils/wsGR', () => ({ ws1: () => opened.push('friends') }));
 vi.mock('@/utils/wsXZ', () => ({ ws1: () => opened.push('group') }));
 vi.mock('@/utils/wsTC', () => ({ ws1: () => opened.push('same city') }));
 
-import { getStorageSync, mountApp, server, settle, sleep, useStandin, type Mounted } from './harness';
+import { dropRequests, getStorageSync, mountApp, server, settle, sleep, useStandin, useUpSmsSends, type Mounted } from './harness';
 import { feedbackLog } from '@/shell/feedback';
 import { getCurrentPages } from '@/shell/router';
 import { planCaptcha, seededRandom, setCaptchaRandom } from '@/lib/captcha';
@@ -131,6 +131,24 @@ describe('registration form', () => {
     await fillForm(app, { mobile: '13800000006', nick: 'abc', captcha: await pics.drawn(app, 1), consent: true });
     await press(app, '.sf-reg__send');
     await app.waitFor(() => shown('notify').includes('该账号已被封禁'), 'banned notice', 3000);
+  });
+
+  it.each<[string, (mobile: string) => () => void, string]>([
+    ['refused for sending too often', (mobile) => (useUpSmsSends(mobile), () => undefined), '发送过于频繁，请稍后再试'],
+    ['no answer', () => dropRequests('/Duanxin'), '网络连接失败,请检查您的网络'],
+  ])('a failed SMS send (%s) is told so and clears the busy mark', async (_, fail, text) => {
+    const pics = seededPictures(3);
+    const app = await mountApp({ entry: REGISTER });
+    const restore = fail(NEW);
+    try {
+      await fillForm(app, { mobile: NEW, nick: 'abc', captcha: await pics.drawn(app, 1), consent: true });
+      await press(app, '.sf-reg__send');
+      await app.waitFor(() => shown('notify').includes(text), 'failure notice', 3000);
+    } finally {
+      restore();
+    }
+    expect(app.find('.sf-reg__send').hasAttribute('disabled')).toBe(false);
+    expect(app.route()).toBe(REGISTER);
   });
 
   it('coming back to the form draws a new picture, so the old code is refused', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { server, settle, useStandin } from './harness';
+import { server, settle, useStandin, useUpSmsSends } from './harness';
 import { mountMe } from './me-helpers';
 import { navigateBack, navigateTo } from '@/shell/router';
 import { feedbackLog } from '@/shell/feedback';
@@ -40,6 +40,18 @@ describe('profile page', () => {
     }
     expect(app.received('/Duanxin')).toHaveLength(0);
     expect(inBody('.power__phone').style.display).not.toBe('none');
+  });
+
+  it('a send refused for sending too often shows the server\'s words and keeps the modal open', async () => {
+    const app = await openProfile();
+    useUpSmsSends('13900000039');
+    await app.tap('.power__mobile');
+    await app.type(inBody('.power__phone-input input'), '13900000039');
+    await app.tap(inBody('.power__send'));
+    await app.waitFor(() => app.toasts().includes('发送过于频繁，请稍后再试'), 'limit notice');
+    expect(feedbackLog.find((f) => f.text === '发送过于频繁，请稍后再试')!.kind).toBe('notify');
+    expect(inBody('.power__phone').style.display).not.toBe('none');
+    expect(document.querySelector('.power__code-input')).toBeNull();
   });
 
   it('a back press during the busy wait after a send leaves no spinner behind', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { server, settle, useStandin, getStorageSync } from './harness';
+import { holdRequests, server, settle, useStandin, getStorageSync } from './harness';
 import { mountMe } from './me-helpers';
 import { $emit } from '@/shell/events';
 import { useMemoryPicker, testImage } from '@/shell/picker';
@@ -79,6 +79,34 @@ describe('Me tab header and grade', () => {
       await navigateBack();
       await app.waitFor(() => app.route() === ME, 'back');
     }
+  });
+});
+
+describe('the header before the profile answer', () => {
+  it.each([
+    ['with an avatar', 2, '李秀英'],
+    ['without one', 3, '王芳'],
+  ])('a member %s sees the stored avatar and nickname; a tap opens no picker until the answer says there is no avatar', async (_, member, nickname) => {
+    const picker = useMemoryPicker(); // nothing queued: a pick is cancelled, nothing uploaded
+    const release = holdRequests('/user/FindUserById');
+    let app: Awaited<ReturnType<typeof mountMe>>;
+    try {
+      app = await mountMe({ member, entry: ME });
+      await app.waitForText(nickname);
+      const portrait = server().store.member(member)!.Portrait;
+      if (portrait) expect(app.find('.me__avatar-img').getAttribute('src')).toBe(`${server().config.serverUrl}/sta/${portrait}`);
+      else expect(app.find('.me__avatar-text').textContent).toBe(nickname[0]);
+      await app.tap('.me__avatar');
+      await settle();
+      expect(picker.asked).toEqual([]);
+      expect(app.received('/user/FindUserById')).toHaveLength(0);
+    } finally {
+      release();
+    }
+    await app.waitForText('ID:' + server().store.member(member)!.Uid);
+    if (server().store.member(member)!.Portrait) return;
+    await app.tap('.me__avatar');
+    await app.waitFor(() => picker.asked.length === 1, 'the picker, once the answer said there is no avatar');
   });
 });
 

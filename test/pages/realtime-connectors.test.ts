@@ -52,6 +52,8 @@ describe('friends channel', () => {
     const older = { id: 4, touxiang: 'a4.png', nicheng: '刘建国', leixing: 'wenben', xinxi: '早' };
     const app = await signedIn({ zuijin_1: [older] });
     const heard = events('gerenxiaoxi');
+    // Member 3 has no avatar; the host relays between friends only.
+    server().store.friends.push({ ID: 901, Uid: 1, Fid: 3, Beizhu: '' }, { ID: 902, Uid: 3, Fid: 1, Beizhu: '' });
     const p = await peer(3, 'haoyou');
     // Member 3 (no avatar) claims to be member 5 in the frame.
     p.send(textFrame(member(3), 1, 'Hello WORLD', { yid: '5', nicheng: '陈静', touxiang: 'a5.jpg' }));

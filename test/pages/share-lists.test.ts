@@ -166,10 +166,12 @@ describe('owner notices and forwards', () => {
 
   it.each([
     ['今天包了饺子', 3, '今天包了饺子'],
-    ['<p>冬天<b>早睡晚起</b>，注意保暖。</p>', 1, '<p>冬天<b'],
-  ])('a topic of %j is named %j in like, collect and forward alike', async (_content, id, excerpt) => {
+    // markup made plain before the cut: no tag is cut, entities are decoded
+    ['<p>冬天<b>早睡&amp;晚起</b>，注意&nbsp;保暖。</p>', 1, '冬天早睡&晚起'],
+  ])('a topic of %j (topic %i) is named %j in like, collect and forward alike', async (content, id, excerpt) => {
     server().store.member(4)!.Cid = 'dev-4';
     server().store.member(1)!.Cid = 'dev-1';
+    findContent(server().store, 'tiezi', id)!.Content = content;
     const r = await rig('tiezi', [id]);
     await r.tap('.sf-act-like');
     await r.tap('.sf-act-collect');

@@ -21,11 +21,13 @@ vi.mock('@/utils/wsXZ', () => ({ ws1: () => undefined }));
 vi.mock('@/utils/wsTC', () => ({ ws1: () => undefined }));
 
 import { fetchFile, serverText, type Result } from '@/api/call';
-import { fileAppeal, logIn, sendNumberChangeCode, sendSmsCode } from '@/api/account';
+import { fileAppeal, logIn, sendNumberChangeCode, sendSmsCode, smsLimitText } from '@/api/account';
 import { changeMobile, deleteAccount, fileReport, findUserById, recordRealName, renameMember } from '@/api/user';
 import { activityTags, onlineKinds, publishPost, uploadVideo } from '@/api/publish';
 import { signUp, signUps, withdraw } from '@/api/activity';
 import { uploadPicture } from '@/api/files';
+import { acceptFriendRequest, deleteFriend, friendList, isFriend, refuseFriendRequest, sendFriendRequest, updateRemark } from '@/api/friends';
+import type { FriendRequest } from '@/lib/types';
 
 const NO_ANSWER = new Error('timeout');
 type Case = [what: string, answer: { statusCode: number; data: unknown } | Error, expected: unknown];
@@ -70,6 +72,17 @@ describe('SMS codes', () => {
     wire.next = a(429, { error: 'too many SMS', message: '发送过于频繁，请稍后再试' });
     const got = await sendSmsCode('13800000001');
     expect(!got.ok && serverText(got)).toBe('发送过于频繁，请稍后再试');
+  });
+
+  it.each<[string, Case[1], string | null]>([
+    ['a 429 with its words', a(429, { error: 'too many SMS', message: '今天的短信已用完' }), '今天的短信已用完'],
+    ['a 429 without words', a(429, ''), '发送过于频繁，请稍后再试'],
+    ['another refusal, even with words', a(500, { message: '服务器错误' }), null],
+    ['no answer', NO_ANSWER, null],
+  ])('a refused send tells the member about the limit only on a 429: %s', async (_, answer, text) => {
+    wire.next = answer;
+    const got = await sendSmsCode('13800000001');
+    expect(!got.ok && smsLimitText(got)).toBe(text);
   });
 });
 
@@ -208,5 +221,49 @@ describe('sign-ups', () => {
     ['data 0', a(200, { data: 0 }), 'refused 200'],
   ])('a withdrawal: %s', async (_, answer, expected) => {
     await check(() => withdraw(9, 5), answer, expected);
+  });
+});
+
+describe('friends and friend requests', () => {
+  const request = { ID: 4, Uid: 2, Sid: 4, Nickname: '刘', Portrait: '', Cid: 'c', Zhuangtai: 1 } as FriendRequest;
+
+  it.each<Case>([
+    ['"success"', a(200, { message: 'success' }), true],
+    ['"fail"', a(200, { message: 'fail' }), false],
+    ['a refusal', a(403, { message: 'success' }), 'refused 403'],
+    ['no answer', NO_ANSWER, 'network'],
+  ])('friendship check: %s', async (_, answer, expected) => {
+    await check(() => isFriend(1, 2), answer, expected);
+  });
+
+  it.each<Case>([
+    ['1', a(200, { message: 1 }), 'made'],
+    ['"1"', a(200, { message: '1' }), 'made'],
+    ['2', a(200, { message: 2 }), 'exists'],
+    ['0', a(200, { message: 0 }), 'failed'],
+    ['a refused status', a(403, { message: 1 }), 'failed'],
+    ['no answer', NO_ANSWER, 'network'],
+  ])('a friend request answered %s', async (_, answer, expected) => {
+    await check(() => sendFriendRequest({ uid: 3, sid: 1, nickname: '张', cid: '' }), answer, expected);
+  });
+
+  it.each<Case>([
+    ['a list', a(200, { message: [{ ID: 1 }] }), [{ ID: 1 }]],
+    ['null', a(200, { message: null }), null],
+    ['a refusal', a(500, { message: [] }), 'refused 500'],
+  ])('the friend list: %s', async (_, answer, expected) => {
+    await check(() => friendList(1), answer, expected);
+  });
+
+  it.each<[string, () => Promise<Result<unknown>>, unknown, unknown]>([
+    ['deletion: "success"', () => deleteFriend(1, 2), { message: 'success' }, { message: 'fail' }],
+    ['remark: the bare 1', () => updateRemark(1, '老李'), 1, 0],
+    ['acceptance: "success"', () => acceptFriendRequest(request, '李'), { message: 'success' }, { message: 'fail' }],
+    ['refusal: "success"', () => refuseFriendRequest(request), { message: 'success' }, { message: 'fail' }],
+  ])('%s, else refused', async (_, call, good, bad) => {
+    wire.next = a(200, good);
+    expect((await call()).ok).toBe(true);
+    await check(call, a(200, bad), 'refused 200');
+    await check(call, NO_ANSWER, 'network');
   });
 });

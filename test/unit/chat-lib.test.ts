@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import {
   asEntry,
-  chatRoute,
   groupBubble,
   groupMedia,
   groupSticker,
@@ -18,6 +17,7 @@ import {
   recentOnOpen,
   type ChatEntry,
 } from '@/lib/chat';
+import { chatRoute } from '@/lib/friends';
 import { installHosts } from '@/lib/hosts';
 import { parseUrl } from '@/shell/router';
 

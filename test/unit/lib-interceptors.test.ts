@@ -15,6 +15,7 @@ import { putTempFile } from '@/shell/files';
 import { getStorageSync, removeStorageSync, setStorageSync, useMemoryStorage } from '@/shell/storage';
 import { NONCE_LENGTH, makeAuthHeaders, makeNonce } from '@/lib/authHeaders';
 import {
+  answerSignsOut,
   installInterceptors,
   isOnServer,
   prepareRequest,
@@ -104,6 +105,23 @@ describe('request hook decisions', () => {
     expect(isOnServer('http://127.0.0.1:89000', S)).toBe(false);
     expect(isOnServer('https://x.test/api/a', 'https://x.test/api')).toBe(true);
     expect(isOnServer('https://x.test/apix', 'https://x.test/api')).toBe(false);
+  });
+});
+
+describe('which answers sign the member out', () => {
+  it.each([
+    ['a 401 from the API server', '/x', `${S}/x`, 401, true],
+    ['a 417 from the API server', `${S}/x`, `${S}/x`, 417, true],
+    ['another refusal', '/x', `${S}/x`, 403, false],
+    ['a 401 from the chat host (presence)', `${cfg.liao}/Zaixian`, `${cfg.liao}/Zaixian`, 401, false],
+    ['a 401 from the cloud endpoint', cfg.cloudEndpoint, cfg.cloudEndpoint, 401, false],
+    // the log-in call's ban is the code-entry page's to show before it signs out
+    ['the log-in call\'s 401', '/Login', `${S}/Login`, 401, false],
+    ['the log-in call\'s 417', '/Login', `${S}/Login`, 417, true],
+    ['the registration call\'s 401', '/RegisterUser', `${S}/RegisterUser`, 401, true],
+    ['a 401 on the log-in URL written in full', `${S}/Login`, `${S}/Login`, 401, true],
+  ] as const)('%s', (_what, callerUrl, sentUrl, status, out) => {
+    expect(answerSignsOut(callerUrl, sentUrl, status, cfg)).toBe(out);
   });
 });
 

@@ -64,6 +64,7 @@ describe('usePagedList: modes and ends', () => {
     ['append, keep asking', { onEnd: 'keep asking' }, [1, 2, 3, 4, 5], ['a', 'b', 'c'], [3, 4, 5]],
     ['append, stop', { onEnd: 'stop' }, [1, 2, 3], ['a', 'b', 'c'], [3]],
     ['replace, keep asking: each page replaces, "none" empties', { mode: 'replace', onEnd: 'keep asking' }, [1, 2, 3, 4, 5], [], [3, 4, 5]],
+    ['replace, keep asking, none keeps: each page replaces, "none" leaves the last', { mode: 'replace', onEnd: 'keep asking', noneKeeps: true }, [1, 2, 3, 4, 5], ['c'], [3, 4, 5]],
   ] as const)('%s', async (_name, opts, asked, items, none) => {
     const r = rig((n) => pages[n] ?? null, opts);
     await r.list.reload();

@@ -96,6 +96,33 @@ describe('relaying', () => {
     expect(bystander.frames()).toEqual([]);
   });
 
+  it('hands friends frames between friends only: a stranger\'s frame and every frame after a deletion are dropped', async () => {
+    const [one, two, three, four] = [await peer(1, 'haoyou'), await peer(2, 'haoyou'), await peer(3, 'haoyou'), await peer(4, 'haoyou')];
+    const said = (p: Peer) => p.frames().map((f) => f.neirong);
+    /** Whatever the host wrote to `to` before now has arrived: a friend's frame written after it has. */
+    const flushed = async (to: Peer, toId: number, via: Peer, viaId: number) => {
+      const mark = `mark ${Math.random()}`;
+      via.send(textFrame(member(viaId), toId, mark));
+      await to.next((t) => t.includes(mark), mark);
+    };
+    three.send(textFrame(member(3), 1, 'from a stranger')); // members 1 and 3 are not friends
+    two.send(textFrame(member(2), 1, 'from a friend'));
+    await one.next((t) => t.includes('from a friend'));
+    await flushed(two, 2, three, 3); // three's frame to one was handled before this one
+    await flushed(one, 1, four, 4);
+    expect(said(one)).toEqual(['from a friend', expect.stringMatching(/^mark/)]);
+
+    s.store.friends.splice(0, s.store.friends.length, ...s.store.friends.filter((f) => !((f.Uid === 1 && f.Fid === 2) || (f.Uid === 2 && f.Fid === 1))));
+    two.send(textFrame(member(2), 1, 'after the deletion'));
+    one.send(textFrame(member(1), 2, 'after the deletion too'));
+    await flushed(three, 3, two, 2);
+    await flushed(four, 4, one, 1);
+    await flushed(one, 1, four, 4);
+    await flushed(two, 2, three, 3);
+    expect(said(one).filter((t) => !t.startsWith('mark'))).toEqual(['from a friend']);
+    expect(said(two).filter((t) => !t.startsWith('mark'))).toEqual([]);
+  });
+
   it('hands a same-city frame to every other connection of the channel, stamped with the sender\'s circle', async () => {
     const a = await peer(2, 'tongcheng', { query: { tid: 11 } });
     const b = await peer(1, 'tongcheng', { query: { tid: 11 } });
