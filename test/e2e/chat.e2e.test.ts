@@ -279,7 +279,7 @@ describe('a phone that refuses the microphone', () => {
       await hold.dispatchEvent('touchstart');
       await a.page.waitForTimeout(500);
       await hold.dispatchEvent('touchend');
-      await a.page.getByText('无法录音，请在浏览器设置中允许使用麦克风').waitFor({ timeout: 10000 });
+      await a.page.locator('.van-toast__text', { hasText: '无法录音，请在浏览器设置中允许使用麦克风' }).waitFor({ timeout: 10000 });
       await a.page.waitForTimeout(500);
       expect((await standin<{ path: string }[]>('requests')).filter((r) => r.path === '/Upload2').length).toBe(uploads);
       expect(await chat(a.page).locator('[aria-label="播放语音"]').count()).toBe(0);
