@@ -116,9 +116,11 @@ async function scrollToTop(page: Page): Promise<Omit<Run, 'open'>> {
   const box = (await scroller.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   const from = await pageNow(page);
+  // A very fast flick: 1,500 px a frame.
+  const nextFrame = () => scroller.evaluate((el) => new Promise<number>((r) => requestAnimationFrame(() => r(el.scrollTop))));
   for (let i = 0; i < 20_000; i++) {
     await page.mouse.wheel(0, -1500);
-    if ((await scroller.evaluate((el) => el.scrollTop)) === 0) {
+    if ((await nextFrame()) === 0) {
       // The rows drawn at the top may still be measured; it is the top once it stays there.
       await page.waitForTimeout(300);
       if ((await scroller.evaluate((el) => el.scrollTop)) === 0) break;
