@@ -6,13 +6,15 @@ import type { NoticeRecord, ReportRecord, SuggestionRecord } from './api/notices
 import { seedAppeals } from './seed/account';
 import type { AppealRecord } from './api/account';
 import type { ContentState } from './api/content';
-import { seedContent } from './seed/content';
+import { seedContent, seedReactionMax } from './seed/content';
 import type { CommentState } from './api/comments';
 import { seedComments } from './seed/comments';
 import type { SignUpRow } from './api/activity';
 import { seedSignUps } from './seed/signups';
 import type { FriendRequestRow, FriendshipRow } from './api/friends';
 import { seedFriendRequests, seedFriends } from './seed/friends';
+import type { InterestTagRow } from './api/personalLists';
+import { seedInterestTags } from './seed/interests';
 
 // The stand-in's whole state, in memory. Records keep the operator's field names.
 // To add a table: one line in `TABLES` (its name and how the seed fills it). `reset()` then
@@ -113,7 +115,7 @@ export const TABLES = {
   /** Pushes waiting for their device, by push client id. */
   pushQueue: (() => new Map()) as SeedFill<Map<string, PushMessage[]>>,
   /** Last id handed out per table. */
-  ids: (() => ({ members: Math.max(...seedMembers.map((m) => m.ID)) })) as SeedFill<Record<string, number>>,
+  ids: (() => ({ members: Math.max(...seedMembers.map((m) => m.ID)), reactions: seedReactionMax() })) as SeedFill<Record<string, number>>,
   /** Local date of each member's last daily experience, by member id. */
   experienceDays: (() => new Map()) as SeedFill<Map<number, string>>,
   notices: seedNotices as SeedFill<NoticeRecord[]>,
@@ -133,6 +135,8 @@ export const TABLES = {
   heldFrames: (() => new Map()) as SeedFill<Map<string, string[]>>,
   /** Friend requests in every state (server/api/friends.ts). */
   friendRequests: seedFriendRequests as SeedFill<FriendRequestRow[]>,
+  /** The interest tags members choose from (server/api/personalLists.ts). */
+  interestTags: seedInterestTags as SeedFill<InterestTagRow[]>,
 };
 
 export type TableName = keyof typeof TABLES;
@@ -148,7 +152,7 @@ export interface Logs {
 export type State = Tables & Logs;
 
 /** The seed's version; raise it when the seed changes: a data folder from another version is set aside. */
-export const SEED_VERSION = 1;
+export const SEED_VERSION = 2;
 
 export const REQUEST_LOG_SIZE = 500;
 /** How long sent codes stay in the SMS log (the longest send limit looks back a day). */

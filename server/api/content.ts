@@ -176,7 +176,7 @@ export function cityWord(raw: string | undefined): string {
   return decodeAgain(raw ?? '').trim();
 }
 
-function inCity(item: StoredBase, word: string): boolean {
+export function inCity(item: StoredBase, word: string): boolean {
   return word === '' || word === '全国' || word === '请选择' || item.City.startsWith(word);
 }
 

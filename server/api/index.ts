@@ -9,6 +9,7 @@ import * as standinSurface from './standinSurface';
 import * as uploads from './uploads';
 import * as user from './user';
 import * as notices from './notices';
+import * as personalLists from './personalLists';
 import * as publish from './publish';
 import * as videoFeed from './videoFeed';
 
@@ -17,4 +18,4 @@ export interface Area {
   register(app: App): void;
 }
 
-export const apiAreas: Area[] = [standinSurface, files, uploads, account, user, notices, publish, content, videoFeed, comments, activity, friends];
+export const apiAreas: Area[] = [standinSurface, files, uploads, account, user, notices, publish, content, videoFeed, comments, activity, friends, personalLists];

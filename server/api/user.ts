@@ -1,7 +1,8 @@
 import { randomToken, withToken, type Member, type MemberProfile, type Store } from '../store';
 import { checkCode } from './account';
-import type { App, Ctx } from '../http';
+import { HttpError, type App, type Ctx } from '../http';
 import { requireSelf } from '../identity';
+import { validInterest } from './personalLists';
 import { gradeForExperience } from '../grade';
 
 // The member's own record: read, partial updates, daily experience, real-name result,
@@ -63,7 +64,8 @@ function updateUser(ctx: Ctx): { message: number } | Refusal {
     changes.TongchengGid = gid;
   }
   if (b.interest !== undefined) {
-    if (typeof b.interest !== 'string' || b.interest.length > 1000) return refuse('interest');
+    if (typeof b.interest !== 'string') throw new HttpError(400, { message: 0, error: 'interest must be text' });
+    if (!validInterest(b.interest)) return refuse('interest');
     changes.Interest = b.interest;
   }
   if (b.mobile !== undefined) {

@@ -1,6 +1,7 @@
 // Activities: a gathering's record, and the sign-ups of an activity.
 import type { SignUpEntry } from '@/lib/activity';
-import { ask, data, done, refused, where, type Reader, type Result } from './call';
+import type { ActivityPost } from '@/lib/contentTypes';
+import { ask, data, done, jieguoList, refused, where, type Page, type Reader, type Result } from './call';
 
 const isRecord = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object';
 const isList = (v: unknown): v is SignUpEntry[] => Array.isArray(v);
@@ -36,4 +37,14 @@ export function signUp(uid: number, hid: number | string, jieshu?: string): Prom
 /** DELETE /bao/DeleteBaoming of the member's own entry: withdrawn when `data` is 1. */
 export function withdraw(id: number, hid: number | string): Promise<Result<unknown>> {
   return ask({ url: '/bao/DeleteBaoming', method: 'DELETE', data: { id, hid } }, where(data, (d) => d === 1));
+}
+
+/** A row of the member's own sign-up list: the sign-up with the activity inside (the page prepares it into a card). */
+export interface OwnSignUp<A = ActivityPost> extends SignUpEntry {
+  Huodong: A;
+}
+
+/** GET /bao/LimitBaomingApi: a page of the member's ongoing ("jinxing") or finished ("jieshu") sign-ups, five a page. */
+export function mySignUps(uid: number | string, page: number, pagesize: number, jindu: 'jinxing' | 'jieshu'): Promise<Result<Page<OwnSignUp>>> {
+  return ask({ url: '/bao/LimitBaomingApi', method: 'GET', data: { uid, page, pagesize, jindu } }, jieguoList<OwnSignUp>);
 }

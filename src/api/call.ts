@@ -102,6 +102,13 @@ export function searchList<T>(a: RequestAnswer): Result<Page<T>> {
   return done(Array.isArray(list) ? (list as T[]) : null);
 }
 
+/** A list under the body's own `Jieguo` (no `data` level); anything else on a 2xx answer is "none". */
+export function jieguoList<T>(a: RequestAnswer): Result<Page<T>> {
+  if (!is2xx(a.statusCode)) return refused(a);
+  const list = field(a.data, 'Jieguo');
+  return done(Array.isArray(list) ? (list as T[]) : null);
+}
+
 /** A bare list body; anything else on a 2xx answer is "none". */
 export function bareList<T>(a: RequestAnswer): Result<Page<T>> {
   if (!is2xx(a.statusCode)) return refused(a);

@@ -30,8 +30,8 @@ export function updateRemark(id: number, beizhu: string): Promise<Result<unknown
 export type RequestSent = 'made' | 'exists' | 'failed';
 
 export interface NewRequest {
-  /** The asked member. */
-  uid: number;
+  /** The asked member (the member homepage sends its route's text). */
+  uid: number | string;
   /** The signed-in member. */
   sid: number;
   nickname: string;

@@ -32,6 +32,21 @@ export function renameMember(id: number, Nickname: string): Promise<Result<unkno
   return updateUser({ id, Nickname }, where(message, (m) => count(m) >= 1));
 }
 
+/** The member's interest text (each tag followed by ","), stored when `message` is 1. */
+export function saveInterests(id: number, interest: string): Promise<Result<unknown>> {
+  return updateUser({ id, interest }, where(message, (m) => count(m) === 1));
+}
+
+/** One interest tag the server offers. */
+export interface InterestTag {
+  Aihao: string;
+}
+
+/** GET /xingqu/FindXingqu: every interest tag (DataAnswer), in the server's order. */
+export function interestTags(): Promise<Result<InterestTag[]>> {
+  return ask({ url: '/xingqu/FindXingqu', method: 'GET' }, where(data, (d): d is InterestTag[] => Array.isArray(d)));
+}
+
 export type NumberChange = 'changed' | 'wrongCode';
 
 /** `message` 1: the number is changed; `error` "code": the typed code is wrong; else refused. */

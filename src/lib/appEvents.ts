@@ -2,6 +2,7 @@
 // (`AppEvents` of src/shell/events.ts, which knows no app record) by declaration merging, so
 // every $emit, $on, $once, $off and useAppEvent in the app is checked against them.
 import type { ContentKind } from './contentTypes';
+import type { SearchRequest } from './search';
 import type { ChatFrame } from './types';
 
 /** A comment the member sent on an item; the lists raise that item's counter. */
@@ -25,6 +26,8 @@ declare module '@/shell/events' {
   interface AppEvents {
     pinglunjia: CommentAddedEvent;
     huodongBM: SignUpChangedEvent;
+    /** A search of the search page; the result list of the named kind answers it. */
+    ss1: SearchRequest;
     lanjie: SignOutNotice;
     /** One received push about content (payload text "xitong"). */
     xitong: 1;

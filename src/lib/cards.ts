@@ -70,6 +70,15 @@ export function kaishiDate(kaishi: string): string {
   return i < 0 ? text : text.slice(0, i);
 }
 
+const HEX = '0123456789abcdef';
+
+/** A fresh colour for an activity's tag chip at every drawing: "#" and six random hex digits. */
+export function getRandomColor(): string {
+  let out = '#';
+  for (let i = 0; i < 6; i++) out += HEX[Math.floor(Math.random() * 16)];
+  return out;
+}
+
 /**
  * A topic's stand-in title: the first 7 UTF-16 code units of its text, or all of it when
  * shorter. The text is the topic's markup made plain first, so no tag or entity is cut.
@@ -113,6 +122,19 @@ export function applyMarks(kind: ContentKind, card: AnyCard, caches: KindCaches)
       target[collectIdField] = r.ID;
     }
   }
+}
+
+/** Whether the member's collect list of the kind lacks the record of one of these collected items. */
+export function lacksCollect(kind: ContentKind, items: readonly { ID: number }[], memberId: number | string): boolean {
+  const { itemField } = KINDS[kind];
+  const held = new Set(readCache(kind, 'shoucang', memberId).filter((r) => r.Caozuo === 'shoucang').map((r) => r[itemField]));
+  return items.some((item) => !held.has(item.ID));
+}
+
+/** Cards of the member's collections: every one shows collected, with its record id where the list has it. */
+export function markCollected<C extends AnyCard>(cards: C[]): C[] {
+  for (const card of cards) card.shou = true;
+  return cards;
 }
 
 // ---- preparation ----------------------------------------------------------------------------
@@ -229,4 +251,28 @@ export function activityDetailRoute(card: ActivityCard): RouteUrl {
 
 export function homepageRoute(uid: number | string): RouteUrl {
   return `${ROUTES.homepage}?uid=${uid}`;
+}
+
+// ---- own-share delete ---------------------------------------------------------------------
+
+/** The fifth "/" piece of an address on the API server: the stored file name. */
+const storedName = (address: string): string => (address ?? '').split('/')[4] ?? '';
+
+/**
+ * The `url` a share's delete request carries, by kind: a video's stored base name (its cover's
+ * file name up to the first "."), a picture post's file names in reverse order each followed
+ * by ",", an activity's stored names as they are; a topic sends none.
+ */
+export function shareDeleteUrl(kind: ContentKind, card: AnyCard): string | undefined {
+  const c = card as AnyCard & { Url?: unknown };
+  switch (kind) {
+    case 'shipin':
+      return storedName(String(c.Url ?? '')).split('.')[0];
+    case 'tupian':
+      return (Array.isArray(c.Url) ? (c.Url as string[]) : []).reduce((names, address) => `${storedName(address)},${names}`, '');
+    case 'huodong':
+      return String(c.Url ?? '');
+    case 'tiezi':
+      return undefined;
+  }
 }

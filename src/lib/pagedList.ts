@@ -31,6 +31,8 @@ export interface PagedListOptions<T, R> {
   reachBottom?: boolean;
   /** The list asks nothing while this says false (no member, no item); the pull-down sign still stops. */
   enabled?(): boolean;
+  /** After a failed page: "counted" (default) the next bottom reach asks the page after it; "again" asks the failed page again. */
+  failedPage?: 'counted' | 'again';
 }
 
 export interface PagedList<T> {
@@ -47,6 +49,12 @@ export interface PagedList<T> {
   clear(): void;
   /** A first page drawn elsewhere becomes the list (the same array): answers under way are dropped, paging goes on after it. */
   adoptFirstPage(items: T[]): void;
+  /**
+   * Asks page `n` even while others are coming, for lists whose pages are named by someone
+   * else (the search page): page 1 drops every answer still coming; later pages land after
+   * the ones asked before them, in order. The loading state lasts until the newest has landed.
+   */
+  askPage(n: number): Promise<void>;
 }
 
 export function usePagedList<T, R = T>(opts: PagedListOptions<T, R>): PagedList<T> {
@@ -57,23 +65,22 @@ export function usePagedList<T, R = T>(opts: PagedListOptions<T, R>): PagedList<
   const pageSize = opts.pageSize ?? 10;
   const enabled = () => opts.enabled?.() ?? true;
 
-  async function ask(n: number): Promise<void> {
-    if (!enabled()) return;
-    const mine = ticket.begin();
-    page.value = n;
-    state.value = 'loading';
-    let result: Result<Page<R>>;
+  async function fetchSafely(n: number): Promise<Result<Page<R>>> {
     try {
-      result = await opts.fetchPage(n, pageSize);
+      return await opts.fetchPage(n, pageSize);
     } catch (err) {
       // Endpoint functions never throw; should one do, the loading mark must still end.
       console.error(`[list] page ${n} threw: ${errText(err)}`);
-      result = { ok: false, reason: 'network', detail: errText(err) };
+      return { ok: false, reason: 'network', detail: errText(err) };
     }
-    if (!ticket.isCurrent(mine)) return;
+  }
+
+  /** An answer that is still wanted; `last` says whether it ends the loading. */
+  function land(n: number, result: Result<Page<R>>, last: boolean): void {
     // A failed page leaves the list as it was; the endpoint module has logged it.
     if (!result.ok) {
-      state.value = 'idle';
+      if (opts.failedPage === 'again' && page.value === n) page.value = n - 1;
+      if (last) state.value = 'idle';
       return;
     }
     const arrived = result.value;
@@ -82,8 +89,40 @@ export function usePagedList<T, R = T>(opts: PagedListOptions<T, R>): PagedList<
       // the list stays as it is
     } else if (opts.mode === 'replace' || n === 1) items.value.splice(0, items.value.length, ...shown);
     else items.value.push(...shown);
-    state.value = arrived === null ? 'ended' : 'idle';
+    if (last) state.value = arrived === null ? 'ended' : 'idle';
     if (arrived === null) opts.onNone?.(n);
+  }
+
+  async function ask(n: number): Promise<void> {
+    if (!enabled()) return;
+    const mine = ticket.begin();
+    page.value = n;
+    state.value = 'loading';
+    const result = await fetchSafely(n);
+    if (ticket.isCurrent(mine)) land(n, result, true);
+  }
+
+  // askPage: the ticket of the pages asked since the last page 1, and where the last of them lands.
+  let run = 0;
+  let landed: Promise<void> = Promise.resolve();
+  let askedLast = 0;
+
+  function askPage(n: number): Promise<void> {
+    if (!enabled()) return Promise.resolve();
+    if (n === 1 || !ticket.isCurrent(run)) {
+      run = ticket.begin();
+      landed = Promise.resolve();
+    }
+    const mine = run;
+    const seq = ++askedLast;
+    page.value = n;
+    state.value = 'loading';
+    const result = fetchSafely(n);
+    landed = landed.then(async () => {
+      const got = await result;
+      if (ticket.isCurrent(mine)) land(n, got, seq === askedLast);
+    });
+    return landed;
   }
 
   const list: PagedList<T> = {
@@ -109,6 +148,7 @@ export function usePagedList<T, R = T>(opts: PagedListOptions<T, R>): PagedList<
       page.value = 1;
       state.value = 'idle';
     },
+    askPage,
   };
 
   if (usePageRecord()) {

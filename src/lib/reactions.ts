@@ -46,6 +46,16 @@ export function notifyOwner(kind: ContentKind, verb: Verb, card: AnyCard, member
   );
 }
 
+// ---- per-list options -----------------------------------------------------------------------
+
+/** What a list adds to the shared protocol. */
+export interface ReactionOptions {
+  /** Like, collect and forward push a notice to the owner (default true). */
+  notify?: boolean;
+  /** A forward raises the card's shown count (default true). */
+  raiseForward?: boolean;
+}
+
 // ---- like / collect -------------------------------------------------------------------------
 
 type CardFields = AnyCard & Record<string, unknown>;
@@ -67,11 +77,11 @@ const outstanding = new WeakMap<object, Partial<Record<Caozuo, Promise<void>>>>(
  * action is still outstanding; the promise settles when the tap's own work is done (for a
  * create: once its answer has been applied).
  */
-export function toggleReaction(kind: ContentKind, caozuo: Caozuo, card: AnyCard, member: Actor): Promise<void> {
+export function toggleReaction(kind: ContentKind, caozuo: Caozuo, card: AnyCard, member: Actor, opts: ReactionOptions = {}): Promise<void> {
   const slots = outstanding.get(card) ?? {};
   outstanding.set(card, slots);
   const before = slots[caozuo];
-  const run = before ? before.then(() => act(kind, caozuo, card, member)) : act(kind, caozuo, card, member);
+  const run = before ? before.then(() => act(kind, caozuo, card, member, opts)) : act(kind, caozuo, card, member, opts);
   slots[caozuo] = run;
   void run.finally(() => {
     if (slots[caozuo] === run) delete slots[caozuo];
@@ -79,12 +89,12 @@ export function toggleReaction(kind: ContentKind, caozuo: Caozuo, card: AnyCard,
   return run;
 }
 
-export const toggleLike = (kind: ContentKind, card: AnyCard, member: Actor): Promise<void> =>
-  toggleReaction(kind, 'dianzan', card, member);
-export const toggleCollect = (kind: ContentKind, card: AnyCard, member: Actor): Promise<void> =>
-  toggleReaction(kind, 'shoucang', card, member);
+export const toggleLike = (kind: ContentKind, card: AnyCard, member: Actor, opts?: ReactionOptions): Promise<void> =>
+  toggleReaction(kind, 'dianzan', card, member, opts);
+export const toggleCollect = (kind: ContentKind, card: AnyCard, member: Actor, opts?: ReactionOptions): Promise<void> =>
+  toggleReaction(kind, 'shoucang', card, member, opts);
 
-function act(kind: ContentKind, caozuo: Caozuo, card: AnyCard, member: Actor): Promise<void> {
+function act(kind: ContentKind, caozuo: Caozuo, card: AnyCard, member: Actor, opts: ReactionOptions): Promise<void> {
   const info = KINDS[kind];
   const c = card as CardFields;
   const mark = MARK[caozuo];
@@ -113,7 +123,7 @@ function act(kind: ContentKind, caozuo: Caozuo, card: AnyCard, member: Actor): P
     const record: ReactionRecord = { [info.itemField]: card.ID, Uid: member.uid, Caozuo: caozuo, ID: stored.value } as ReactionRecord;
     appendToCache(kind, caozuo, member.uid, record);
   });
-  void notifyOwner(kind, VERB[caozuo], card, member);
+  if (opts.notify !== false) void notifyOwner(kind, VERB[caozuo], card, member);
   return created;
 }
 
@@ -145,13 +155,13 @@ export function shareSheetRequest(kind: ContentKind, card: AnyCard): ShareReques
  * Forward to a messenger chat: opens the share sheet (not awaited), counts the forward on the
  * card and on the server, and tells the owner, whether or not the member completes the share.
  */
-export function forwardCard(kind: ContentKind, card: AnyCard, member: Actor): void {
+export function forwardCard(kind: ContentKind, card: AnyCard, member: Actor, opts: ReactionOptions = {}): void {
   const info = KINDS[kind];
   share({ ...shareSheetRequest(kind, card) }).catch((err: unknown) => console.log('[reactions] share sheet closed without sharing', err));
-  card.Forward = Number(card.Forward ?? 0) + 1;
+  if (opts.raiseForward !== false) card.Forward = Number(card.Forward ?? 0) + 1;
   const body = { id: card.ID, uid: member.uid, did: card.Uid, [info.forwardTitleKey]: itemTitle(kind, card), forward: 1 as const };
   void countForward(kind, body);
-  void notifyOwner(kind, '分享', card, member);
+  if (opts.notify !== false) void notifyOwner(kind, '分享', card, member);
 }
 
 // ---- complaint --------------------------------------------------------------------------------

@@ -108,7 +108,11 @@ export function watchKit(root: HTMLElement = document.body): () => void {
       }
     }
     for (const el of root.querySelectorAll(POPUP)) {
-      if (!isModalPopup(el)) continue;
+      if (!isModalPopup(el)) {
+        // The kit calls every popup a dialog; a toast or notice bar is none (the live region speaks it).
+        if (el.getAttribute('role') === 'dialog') el.removeAttribute('role');
+        continue;
+      }
       if (shown(el)) name(el);
       if (shown(el) && !holds.has(el)) holds.set(el, holdModal(el, { onEscape: () => escapeKitPopup(el), keep: overlayOf(el) }));
     }

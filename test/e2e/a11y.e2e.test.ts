@@ -12,24 +12,6 @@ import { apiUrl, appUrl, putStorage, readStorage, seedMember, userInfoOf, usePho
 const phone = usePhone();
 const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
-/**
- * Pages whose controls are being reworked together with the shared card list; they join the
- * check when that lands. Empty this list then.
- */
-const LATER: string[] = [
-  '/pages/share/share',
-  '/pages/share/haoyou/haoyou',
-  '/pages/share/videoComment/videoComment',
-  '/pages/share/pictureComment/pictureComment',
-  '/pages/share/activityComment/activityComment',
-  '/pages/share/cardComment/cardComment',
-  '/components/fenxiang/shipin/shipin',
-  '/components/fenxiang/tupian/tupian',
-  '/components/fenxiang/tiezi/tiezi',
-  '/components/fenxiang/huodong/huodong',
-  '/components/fenxiang/xiaoxi/xiaoxi',
-];
-
 /** Pages a member sees before signing in. */
 const SIGNED_OUT = ['/pages/index/index', '/pages/login/numberLogin/numberLogin', '/pages/login/zhuCe/zhuCe', '/pages/login/enroll/enroll', '/pages/login/shensu/shensu'];
 
@@ -69,6 +51,14 @@ const QUERY: Record<string, () => string> = {
   '/pages/user/renlian/renlian': () => `model=${encodeParam({ name: '陈静', card: '11010119900101124X' })}`,
   '/pages/chat/chatchit/chatchit': () => `info=${encodeParam({ Fid: 2, Portrait: 'a2.jpg', Nickname: '老李' })}`,
   '/pages/mutually/groupChat/groupChat': () => `xiaozu1=${encodeParam({ ID: 7 })}`,
+  '/pages/share/searchshare/searchshare': () => 'chengshi=全国',
+  '/pages/share/othershare/othershare': () => 'uid=4',
+  '/pages/user/homepage/homepage': () => 'uid=3',
+  // the comment pages, with the card a card list passes
+  '/pages/share/videoComment/videoComment': () => `item=${encodeParam({ ID: 1, Uid: 1, Cid: '', Title: '公园里的早晨' })}`,
+  '/pages/share/pictureComment/pictureComment': () => `item=${encodeParam({ ID: 2, Uid: 2, Cid: '', Title: '自家阳台的花' })}`,
+  '/pages/share/cardComment/cardComment': () => `item=${encodeParam({ ID: 2, Uid: 3, Cid: '', Title: '', Content: '谁知道附近哪里有书法班？' })}`,
+  '/pages/share/activityComment/activityComment': () => `item=${encodeParam({ ...activity, Cid: '' })}`,
 };
 
 /** Conversations the chat pages open on: a bubble of each kind, own and the other's. */
@@ -91,7 +81,7 @@ const CHATS = {
 /** The launch page shows nothing and moves on at once: what it leads to is checked. */
 const LANDS: Record<string, string> = { '/pages/index/index': '/pages/login/numberLogin/numberLogin' };
 
-const CHECKED = routeTable.map((r) => r.path).filter((p) => !PLACEHOLDER_ROUTES.includes(p) && !LATER.includes(p));
+const CHECKED = routeTable.map((r) => r.path).filter((p) => !PLACEHOLDER_ROUTES.includes(p));
 
 interface Finding {
   id: string;
@@ -208,6 +198,17 @@ describe('every built page passes axe at phone size', () => {
     ['the activity date wheel', '/pages/share/shareActivity/shareActivity', tap('.sf-range__field')],
     ['the picture preview', '/pages/login/shensu/shensu', tap('.sf-appeal__pic-button')],
     ['the chat bubble menu', '/pages/chat/chatchit/chatchit', (page: Page) => page.locator('.sf-page:visible .sf-bubble-menu__bubble').first().press('Enter')],
+    ['the delete question', '/pages/user/shareme/shareme', tap('button[aria-label="删除"]')],
+    ['the picture cards', '/pages/share/share', tap('.share-tab:has-text("图片")')],
+    ['the activity cards', '/pages/share/share', tap('.share-tab:has-text("活动")')],
+    ['the topic cards', '/pages/share/share', tap('.share-tab:has-text("话题")')],
+    ['the city picker', '/pages/share/share', tap('.share-city')],
+    ['the complaint menu', '/pages/share/share', tap('.sf-more')],
+    ['the comment input', '/pages/share/videoComment/videoComment', tap('.cm-pending')],
+    ['the comment menu', '/pages/share/pictureComment/pictureComment', async (page: Page) => {
+      await page.locator('.sf-page:visible .cm-text').first().focus();
+      await page.keyboard.press('Enter');
+    }],
     [
       'the ban notice',
       '/pages/login/numberLogin/numberLogin',
@@ -236,7 +237,10 @@ describe('modal screens in Chromium', () => {
     const guide = page.locator('.driver-popover');
     await guide.waitFor({ state: 'visible' });
     expect(await guide.getAttribute('role')).toBe('dialog');
-    expect(await guide.getAttribute('aria-label')).toBeTruthy();
+    // named by what its picture shows, which is also the picture's text
+    const instruction = '点这里切换视频、图片、活动、话题和热门';
+    expect(await guide.getAttribute('aria-label')).toBe(instruction);
+    expect(await guide.locator('img.sf-guide__picture').getAttribute('alt')).toBe(instruction);
     await expect.poll(() => page.evaluate(() => document.activeElement?.classList.contains('driver-popover-next-btn'))).toBe(true);
     expect(await appInert(page)).toBe(true);
     expect(await tabsStayIn(page, '.driver-popover')).toBe(true);
@@ -282,5 +286,67 @@ describe('modal screens in Chromium', () => {
     await page.keyboard.press('Escape');
     await face.waitFor({ state: 'detached' });
     expect(await appInert(page)).toBe(false);
+  });
+});
+
+describe('the keyboard alone', () => {
+  /** Presses Tab (or Shift+Tab) until the focused element matches, at most `limit` times. */
+  async function tabTo(page: Page, selector: string, { back = false, limit = 60 } = {}): Promise<void> {
+    for (let i = 0; i < limit; i++) {
+      if (await page.evaluate((sel) => !!document.activeElement?.matches(sel), selector)) return;
+      await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
+    }
+    throw new Error(`Tab never reached ${selector}`);
+  }
+  const focused = (page: Page) =>
+    page.evaluate(() => {
+      const el = document.activeElement as HTMLElement;
+      return { label: el.getAttribute('aria-label'), pressed: el.getAttribute('aria-pressed') };
+    });
+  const spoken = (page: Page) => page.locator('.sf-live').textContent();
+
+  it('likes a video, files a complaint, and comments on it, with Tab and Enter only', async () => {
+    const guides = { huzhu: true, fenxiang: true, liaotian: true, yanglao: true };
+    const page = await phone.open({ member: 1, storage: { yindao_1: guides } });
+    const feed = page.locator('.sf-page[data-route="/pages/share/share"]');
+    const card = feed.locator('.sf-video-card[data-id="1"]').first();
+    await card.waitFor();
+
+    // like: the button says its counter and whether it is on
+    await tabTo(page, '.sf-video-card[data-id="1"] .sf-act-like');
+    const before = await focused(page);
+    expect(before.label).toMatch(/^点赞 \d+$/);
+    expect(before.pressed).toBe('false');
+    const likes = Number(before.label!.split(' ')[1]);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focused(page)).toEqual({ label: `点赞 ${likes + 1}`, pressed: 'true' });
+
+    // the three dots open the menu; its 举报 is the next stop, and the toast is read out
+    await tabTo(page, '.sf-video-card[data-id="1"] .sf-more', { back: true });
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-expanded'))).toBe('true');
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('举报');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => spoken(page)).toBe('已投诉');
+
+    // the comment counter opens the comment page
+    await tabTo(page, '.sf-video-card[data-id="1"] .sf-act-comment');
+    const comments = Number((await focused(page)).label!.split(' ')[1]);
+    await page.keyboard.press('Enter');
+    const screen = page.locator('.sf-page[data-route="/pages/share/videoComment/videoComment"]');
+    await screen.waitFor();
+    await expect.poll(() => screen.locator('.cm-text').count()).toBe(comments);
+
+    // the send bar's field opens the input popup, whose field takes the typing; 完成 sends
+    await tabTo(page, '.cm-pending');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.matches('.cm-field textarea'))).toBe(true);
+    await page.keyboard.type('键盘也能评论');
+    await tabTo(page, '.cm-done', { back: true, limit: 3 });
+    await page.keyboard.press('Enter');
+    await expect.poll(() => screen.locator('.cm-text').first().textContent()).toBe('键盘也能评论');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.classList.contains('cm-pending'))).toBe(true);
+    await phone.shot(page, 'a11y-keyboard-commented');
   });
 });

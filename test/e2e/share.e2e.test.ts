@@ -35,7 +35,7 @@ describe('the Share tab in Chromium at phone size', () => {
     await expect.poll(async () => Number(await like.locator('.sf-count').textContent())).toBe(before + 1);
     expect(await like.getAttribute('class')).toContain('sf-on');
     const colour = await like.evaluate((n) => getComputedStyle(n).color);
-    expect(colour).toBe('rgb(238, 10, 36)');
+    expect(colour).toBe('rgb(214, 0, 28)'); // the palette's red
     await phone.shot(page, 'share-video-liked');
 
     await chooseTab(page, '图片');

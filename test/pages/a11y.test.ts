@@ -3,6 +3,7 @@
 // somewhere, field errors tied to their inputs, toasts read out.
 import { describe, expect, it } from 'vitest';
 import { mountApp, settle, sleep, useStandin, type Mounted } from './harness';
+import { showNotify, showToast } from '@/shell/feedback';
 
 useStandin();
 
@@ -78,5 +79,19 @@ describe('fields and notices', () => {
     await press(app, '.sf-login__submit');
     await app.waitFor(() => live().firstElementChild !== spokenBefore, 'spoken again');
     expect(live().textContent).toBe('该账号未注册，请先注册');
+  });
+
+  it('a toast and a notice bar are spoken, and are no dialogs', async () => {
+    const app = await mountApp({ entry: LOGIN });
+    for (const [show, selector, text] of [
+      [() => void showToast({ title: '已投诉', icon: 'success' }), '.van-toast', '已投诉'],
+      [() => showNotify({ type: 'danger', message: '内容加载失败' }), '.van-notify', '内容加载失败'],
+    ] as const) {
+      show();
+      const shown = await app.waitFor(() => document.body.querySelector<HTMLElement>(`${selector}:not([style*="display: none"])`), selector);
+      await app.waitFor(() => live().textContent === text, `${text} spoken`);
+      expect(shown.getAttribute('role')).toBeNull();
+      expect(app.root.hasAttribute('inert')).toBe(false);
+    }
   });
 });

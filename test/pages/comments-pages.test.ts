@@ -66,6 +66,7 @@ describe('sending a comment', () => {
     await app.waitFor(() => app.findAll('.cm-text').length === 2, 'own comment shown');
     expect(app.findAll('.cm-text')[0].textContent).toBe(' 你好 ');
     expect(app.find('.cm-pending').textContent).toBe('');
+    expect(app.find('.cm-pending').getAttribute('aria-label')).toBe('评论');
     const [add] = app.received('/review/AddVideoReview');
     expect(add.body).toEqual({ vid: 1, uid: 3, did: 1, biaoti: '公园里的早晨', content: ' 你好 ' });
     expect(events).toEqual([{ leixing: 'shipin', ID: 1 }]);
@@ -118,6 +119,7 @@ describe('sending a comment', () => {
     await app.waitFor(() => app.toasts().includes('评论发送失败，请重试'), 'error notice');
     expect(app.find('.cm-send').hasAttribute('disabled')).toBe(false);
     expect(app.find('.cm-pending').textContent).toBe('报名了');
+    expect(app.find('.cm-pending').getAttribute('aria-label')).toBe('评论：报名了');
     expect(events).toEqual([]);
     expect(app.received('/acc/AddAct')[0].body).toMatchObject({ aid: 77, uid: 3 });
   });
@@ -159,10 +161,16 @@ describe('copy and delete', () => {
     expect(app.received('/review/DeleteMyVideoReview')).toHaveLength(0);
   });
 
-  it('the item\'s author deletes another member\'s comment', async () => {
+  it.each([
+    ['a long press', (el: HTMLElement) => longPress(el)],
+    ['Enter', (el: HTMLElement) => el.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))],
+    ['Space', (el: HTMLElement) => el.dispatchEvent(new KeyboardEvent('keydown', { key: ' ', bubbles: true }))],
+  ])('the item\'s author deletes another member\'s comment, its menu opened by %s', async (_how, open) => {
     const app = await openComments('tupian', 2, 4);
     expect(app.findAll('.cm-text').length).toBe(2);
-    longPress(app.findText('花开得真好看')!);
+    const text = app.findText('花开得真好看')!;
+    expect(text.tabIndex).toBe(0);
+    open(text);
     await settle();
     await app.tap('.cm-delete');
     await app.waitFor(() => app.findAll('.cm-text').length === 1, 'removed');

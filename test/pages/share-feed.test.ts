@@ -177,9 +177,9 @@ describe('share feed: tabs and paging', () => {
     await app.tap(tab(app, '图片'));
     await app.waitForText('孙子画的画');
     expect(app.received('/pic/ZhidingSharePictures')).toHaveLength(1);
-    // 25 pictures newest first: 3 seeded and 7 old ones on page 1, then 10, then 5
-    await app.waitFor(() => count(app, '老照片') === 7, 'page 1');
-    for (const [page, shown] of [[2, 17], [3, 22]]) {
+    // 27 pictures newest first: 5 seeded and 5 old ones on page 1, then 10, then 7
+    await app.waitFor(() => count(app, '老照片') === 5, 'page 1');
+    for (const [page, shown] of [[2, 15], [3, 22]]) {
       reachBottom();
       await app.waitFor(() => app.received(PICTURE_PAGE).some((r) => r.query.page === String(page)), `page ${page} asked`);
       await app.waitFor(() => count(app, '老照片') === shown, `page ${page} shown`);

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick, reactive } from 'vue';
 import { mountApp, server, settle, useStandin, getStorageSync, type Mounted } from './harness';
@@ -128,7 +128,7 @@ describe('like and collect toggles, as the server and the caches see them', () =
     // The delete names the record the create made (the last id the stand-in handed out).
     expect(bodies('/dianzan2/DeleteDianzan2')).toEqual([{ id: server().store.ids.reactions, tid: 2, caozuo: 'dianzan' }]);
     expect(card.dianzan).toBe(false);
-    expect(server().store.content.reactions.tupian).toEqual([]);
+    expect(server().store.content.reactions.tupian.filter((r) => r.Uid === 1)).toEqual([]);
     expect(getStorageSync('tupianDianzan_1')).toEqual([]);
   });
 
@@ -327,6 +327,58 @@ describe('read-more box', () => {
   });
 });
 
+describe('what assistive technology hears of a card', () => {
+  const buttons = (r: Rig<ContentKind>) => [...(r.list.element as HTMLElement).querySelectorAll('button')];
+  const names = (r: Rig<ContentKind>) => buttons(r).map((b) => b.getAttribute('aria-label') ?? b.textContent?.trim());
+  const state = (r: Rig<ContentKind>, selector: string, attr: string) => (r.list.element as HTMLElement).querySelector(selector)?.getAttribute(attr);
+
+  it('a video card: author, 更多, cover and four actions are named buttons; like and collect say they are on', async () => {
+    const r = await rig('shipin', [1]);
+    const c = r.paged[0];
+    expect(names(r)).toEqual([c.Nickname, '更多', `播放视频 ${c.Title}`, `转发 ${c.Forward}`, `点赞 ${c.Thumbs}`, `评论 ${c.Comment}`, `收藏 ${c.Shoucang}`]);
+    expect(buttons(r).every((b) => b.type === 'button')).toBe(true);
+    expect(['.sf-act-forward', '.sf-act-like', '.sf-act-comment', '.sf-act-collect'].map((s) => state(r, s, 'aria-pressed'))).toEqual([null, 'false', null, 'false']);
+
+    await r.tap('.sf-act-like');
+    await r.tap('.sf-act-collect');
+    expect(names(r).slice(-3)).toEqual([`点赞 ${c.Thumbs}`, `评论 ${c.Comment}`, `收藏 ${c.Shoucang}`]);
+    expect([state(r, '.sf-act-like', 'aria-pressed'), state(r, '.sf-act-collect', 'aria-pressed')]).toEqual(['true', 'true']);
+
+    expect(state(r, '.sf-more', 'aria-expanded')).toBe('false');
+    await r.tap('.sf-more');
+    expect(state(r, '.sf-more', 'aria-expanded')).toBe('true');
+    expect(names(r)[2]).toBe('举报');
+  });
+
+  it('a picture card names each thumbnail by its place', async () => {
+    const r = await rig('tupian', [1]);
+    expect(names(r).filter((n) => n?.startsWith('查看图片'))).toEqual(['查看图片 1', '查看图片 2', '查看图片 3']);
+  });
+
+  it('an activity card: the switch says which mode is on, the body is one button, the menu sits beside it', async () => {
+    const r = await rig('huodong', [1]);
+    expect(['线下', '线上'].map((_, i) => state(r, `.sf-seg:nth-child(${i + 1})`, 'aria-pressed'))).toEqual(['true', 'false']);
+    const body = (r.list.element as HTMLElement).querySelector('button.sf-body')!;
+    expect(body.textContent).toContain(r.paged[0].Title);
+    expect(names(r).slice(3)).toEqual(['更多', '转发 0', '点赞 0', '评论 0', '收藏 0']);
+  });
+
+  it.each([
+    [0, '#000000', 'var(--sf-on-dark)'],
+    [0.99, '#ffffff', 'var(--sf-dark)'],
+  ])('a chip drawn from %s (%s) writes its text in %s', async (draw, _colour, text) => {
+    const random = vi.spyOn(Math, 'random').mockReturnValue(draw);
+    try {
+      const r = await rig('huodong', [1]);
+      const chips = r.list.findAll('.sf-chip');
+      expect(chips.length).toBeGreaterThan(0);
+      for (const chip of chips) expect((chip.element as HTMLElement).style.color).toBe(text);
+    } finally {
+      random.mockRestore();
+    }
+  });
+});
+
 describe('activity list', () => {
   it('shows the date part of Kaishi, the place with its tags or the online option chip', async () => {
     const r = await rig('huodong', [1, 3]);
@@ -405,6 +457,10 @@ describe('card list options', () => {
     const before = { ...r.paged[0] };
     expect(r.el.querySelector('.sf-more')).toBeNull();
     expect(r.el.querySelector('.own-body')?.textContent).toBe('正文');
+    // counters only: no button but the trash, each counter still read with its action
+    expect([...r.el.querySelectorAll('button')].map((n) => n.className)).toEqual(['sf-trash']);
+    const c = r.paged[0];
+    expect([...r.el.querySelectorAll('.sf-act')].map((n) => n.textContent?.trim())).toEqual([`转发${c.Forward}`, `点赞${c.Thumbs}`, `评论${c.Comment}`, `收藏${c.Shoucang}`]);
     for (const selector of ['.sf-author', '.sf-act-forward', '.sf-act-like', '.sf-act-comment', '.sf-act-collect']) {
       r.el.querySelector<HTMLElement>(selector)!.click();
     }

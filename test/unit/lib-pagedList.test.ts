@@ -102,6 +102,22 @@ describe('usePagedList: modes and ends', () => {
     expect(r.list.items.value).toEqual(['p1', 'p3']);
   });
 
+  it('with failedPage "again" the next reach asks the failed page again, page 1 included', async () => {
+    let down = true;
+    const r = rig((n) => (down && n === 2 ? 'fail' : [`p${n}`]), { failedPage: 'again' });
+    await r.list.reload();
+    await r.list.more();
+    expect([r.list.items.value, r.list.page.value, r.list.state.value]).toEqual([['p1'], 1, 'idle']);
+    down = false;
+    await r.list.more();
+    expect(r.asked).toEqual([1, 2, 2]);
+    expect(r.list.items.value).toEqual(['p1', 'p2']);
+    const first = rig((n) => (n === 1 ? 'fail' : [`q${n}`]), { failedPage: 'again' });
+    await first.list.reload();
+    await first.list.more();
+    expect(first.asked).toEqual([1, 1]);
+  });
+
   it('prepares the arrived items with their page number', async () => {
     const r = rig((n) => [`i${n}`], { prepare: (items, n) => items.map((i) => `${i}@${n}`) });
     await r.list.reload();
@@ -193,5 +209,53 @@ describe('usePagedList: stale answers and the hooks', () => {
     await r.fire('onReachBottom');
     expect(r.asked).toEqual([1]);
     expect(r.page.hooks.onReachBottom).toBeUndefined();
+  });
+});
+
+describe('usePagedList: pages named by someone else (askPage)', () => {
+  it('pages asked while others are coming land in the order asked; the loading lasts until the newest', async () => {
+    const h = held();
+    const r = rig(h.serve);
+    void r.list.askPage(1);
+    void r.list.askPage(2);
+    void r.list.askPage(3);
+    expect(r.asked).toEqual([1, 2, 3]);
+    await h.answer(3, ['c']);
+    await h.answer(2, ['b']);
+    expect(r.list.items.value).toEqual([]);
+    await h.answer(1, ['a']);
+    expect(r.list.items.value).toEqual(['a', 'b', 'c']);
+    expect(r.list.state.value).toBe('idle');
+  });
+
+  it('page 1 drops every answer of the pages asked before it, whenever they come', async () => {
+    // Answers in the order asked: [0] page 1 of an old run, [1] its page 2, [2] the new page 1.
+    const out: ((a: Answer) => void)[] = [];
+    const r = rig(() => new Promise<Answer>((done) => out.push(done)));
+    void r.list.askPage(1);
+    void r.list.askPage(2);
+    void r.list.askPage(1);
+    out[2](['new']);
+    await settle();
+    expect([r.list.items.value, r.list.state.value]).toEqual([['new'], 'idle']);
+    out[0](['old']);
+    out[1](['old2']);
+    await settle();
+    expect(r.list.items.value).toEqual(['new']);
+  });
+
+  it('an empty page 1 empties the list and tells; a failed page keeps it; a later empty page keeps it and tells', async () => {
+    const answers: Record<number, Answer> = { 1: ['a'], 2: 'fail', 3: null };
+    const r = rig((n) => answers[n] ?? null);
+    await r.list.askPage(1);
+    await r.list.askPage(2);
+    await r.list.askPage(3);
+    expect([r.list.items.value, r.list.state.value, r.none]).toEqual([['a'], 'ended', [3]]);
+    answers[1] = null;
+    await r.list.askPage(1);
+    expect([r.list.items.value, r.none]).toEqual([[], [3, 1]]);
+    // After the end, a further page is still asked.
+    await r.list.askPage(2);
+    expect(r.asked).toEqual([1, 2, 3, 1, 2]);
   });
 });

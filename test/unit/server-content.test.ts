@@ -26,9 +26,9 @@ describe('feed lists', () => {
   it('filters by the twice-encoded city word and pages by 10; a page past the end is null', async () => {
     const me = as(1);
     const all = await me('GET', `/video/ShareVideoPage?page=1&pagesize=10&xingbie=nan&city=${twice('全国')}&paixu=zuixin`);
-    expect(ids(all.data)).toEqual([3, 2, 1]);
+    expect(ids(all.data)).toEqual([3, 2, 1, 5, 4]);
     const bj = await me('GET', `/video/ShareVideoPage?page=1&pagesize=10&xingbie=nan&city=${twice('北京市')}&paixu=zuixin`);
-    expect(ids(bj.data)).toEqual([3, 1]);
+    expect(ids(bj.data)).toEqual([3, 1, 5]);
     const past = await me('GET', `/video/ShareVideoPage?page=2&pagesize=10&xingbie=nan&city=${twice('全国')}&paixu=zuixin`);
     expect(past.data).toEqual({ data: { Jieguo: null } });
   });
@@ -40,7 +40,7 @@ describe('feed lists', () => {
     const online = await me('GET', `/act/ActivitiesPage?page=1&pagesize=10&xingbie=nan&city=${twice('全国')}&paixu=zuixin&xian=xianshang`);
     expect(ids(online.data)).toEqual([3]);
     const offline = await me('GET', `/act/ActivitiesPage?page=1&pagesize=10&xingbie=nan&city=${twice('全国')}&paixu=zuixin&xian=xianxia`);
-    expect(ids(offline.data)).toEqual([2, 1]);
+    expect(ids(offline.data)).toEqual([2, 1, 4]);
   });
 
   it('answers the pinned lists with the owner fields of now', async () => {

@@ -13,7 +13,7 @@ describe('GET /video/QunShareVideo', () => {
     const res = await fetch(`${s.urls.api}/video/QunShareVideo`, { headers: { uid: '2', token: m.token } });
     const rows = (await res.json()) as { ID: number; Url: string; Nickname: string }[];
     expect(Array.isArray(rows)).toBe(true);
-    expect(rows.map((r) => r.ID)).toEqual([3, 2, 1]);
+    expect(rows.map((r) => r.ID)).toEqual([3, 2, 1, 5, 4]);
     expect(rows.every((r) => /^[a-z0-9]+\.mp4$/.test(r.Url) && r.Nickname !== '')).toBe(true);
     // Every listed video and its cover are served.
     for (const r of rows) {

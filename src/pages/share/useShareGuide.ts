@@ -7,6 +7,8 @@ import { onUnload } from '@/shell/page';
 
 // Served beside the app (public/static), not bundled.
 const GUIDE_PICTURE = './static/fenxiang/yindao.svg';
+/** What the picture shows: a hand tapping the kind tabs. */
+const GUIDE_INSTRUCTION = '点这里切换视频、图片、活动、话题和热门';
 
 export function useShareGuide() {
   const showoverlay = ref(false);
@@ -23,6 +25,7 @@ export function useShareGuide() {
     guide = showGuide({
       element: '.share-tabs',
       image: GUIDE_PICTURE,
+      instruction: GUIDE_INSTRUCTION,
       doneText: '我知道了',
       onDone: () => zhidaole(uid),
     });
