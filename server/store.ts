@@ -15,6 +15,8 @@ import type { FriendRequestRow, FriendshipRow } from './api/friends';
 import { seedFriendRequests, seedFriends } from './seed/friends';
 import type { InterestTagRow } from './api/personalLists';
 import { seedInterestTags } from './seed/interests';
+import type { GroupRow, MembershipRow, NoteRow } from './api/group';
+import { SEED_GROUP_IDS, seedHelpGroups, seedMemberships, seedNotes } from './seed/groups';
 
 // The stand-in's whole state, in memory. Records keep the operator's field names.
 // To add a table: one line in `TABLES` (its name and how the seed fills it). `reset()` then
@@ -79,6 +81,16 @@ export interface SmsRecord {
   at: number;
 }
 
+/** An emergency-help text the server composed and "sent" to a group's numbers. */
+export interface HelpSmsRecord {
+  /** The member who asked for it, and that member's own number (the send counts against it). */
+  from: number;
+  fromMobile: string;
+  mobiles: string[];
+  text: string;
+  at: number;
+}
+
 export interface PushMessage {
   title: string;
   content: string;
@@ -115,7 +127,7 @@ export const TABLES = {
   /** Pushes waiting for their device, by push client id. */
   pushQueue: (() => new Map()) as SeedFill<Map<string, PushMessage[]>>,
   /** Last id handed out per table. */
-  ids: (() => ({ members: Math.max(...seedMembers.map((m) => m.ID)), reactions: seedReactionMax() })) as SeedFill<Record<string, number>>,
+  ids: (() => ({ members: Math.max(...seedMembers.map((m) => m.ID)), reactions: seedReactionMax(), ...SEED_GROUP_IDS })) as SeedFill<Record<string, number>>,
   /** Local date of each member's last daily experience, by member id. */
   experienceDays: (() => new Map()) as SeedFill<Map<number, string>>,
   notices: seedNotices as SeedFill<NoticeRecord[]>,
@@ -137,6 +149,10 @@ export const TABLES = {
   friendRequests: seedFriendRequests as SeedFill<FriendRequestRow[]>,
   /** The interest tags members choose from (server/api/personalLists.ts). */
   interestTags: seedInterestTags as SeedFill<InterestTagRow[]>,
+  /** Mutual-help groups, their memberships and notes (server/api/group.ts). */
+  groups: seedHelpGroups as SeedFill<GroupRow[]>,
+  memberships: seedMemberships as SeedFill<MembershipRow[]>,
+  notes: seedNotes as SeedFill<NoteRow[]>,
 };
 
 export type TableName = keyof typeof TABLES;
@@ -147,6 +163,8 @@ export interface Logs {
   requests: RequestRecord[];
   sms: SmsRecord[];
   pushes: PushRecord[];
+  /** Emergency-help texts the server composed and "sent". */
+  helpSms: HelpSmsRecord[];
 }
 
 export type State = Tables & Logs;
@@ -194,9 +212,23 @@ export class Store {
     return out as Tables;
   }
 
-  /** Back to the seed: every table and every log. */
+  /** Milliseconds the stand-in's clock runs ahead of the machine's (tests set it). */
+  private clockOffset = 0;
+
+  /** Back to the seed: every table and every log, and the machine's clock. */
   reset(): void {
-    Object.assign(this, this.seedTables(), { requests: [], sms: [], pushes: [] } satisfies Logs);
+    Object.assign(this, this.seedTables(), { requests: [], sms: [], pushes: [], helpSms: [] } satisfies Logs);
+    this.clockOffset = 0;
+  }
+
+  /** The stand-in's time: the machine's, or the one a test set. */
+  now(): Date {
+    return new Date(Date.now() + this.clockOffset);
+  }
+
+  /** Sets the clock to `at` (ms since the epoch), from where it runs on; null = the machine's again. */
+  setClock(at: number | null): void {
+    this.clockOffset = at === null ? 0 : at - Date.now();
   }
 
   /** Tables may have changed (a request or socket event ended): a data folder saves them. */

@@ -2,6 +2,8 @@ import { randomInt } from 'node:crypto';
 import { HttpError, json, type App, type Ctx } from '../http';
 import { lookupMedia } from '../media';
 import { randomToken, withToken, type Member, type SmsRecord, type Store } from '../store';
+import { actor } from '../identity';
+import { groupPhones } from './group';
 
 // Accounts: the account state of a number, SMS codes, log-in, registration and the
 // appeal of a banned account. All of them are used signed out.
@@ -80,13 +82,32 @@ export function checkCode(store: Store, mobile: string, typed: unknown): CodeChe
   return 'ok';
 }
 
+/** Texts sent to a number, and emergency-help texts asked for from it, within the window. */
 function sendsWithin(store: Store, mobile: string, windowMs: number): number {
   const since = Date.now() - windowMs;
-  return store.sms.filter((r) => r.mobile === mobile && r.at >= since).length;
+  return (
+    store.sms.filter((r) => r.mobile === mobile && r.at >= since).length +
+    store.helpSms.filter((r) => r.fromMobile === mobile && r.at >= since).length
+  );
 }
 
 function sendRefused(store: Store, mobile: string): boolean {
   return sendsWithin(store, mobile, SMS_SEND_LIMIT.windowMs) >= SMS_SEND_LIMIT.count || sendsWithin(store, mobile, smsDailyLimit.windowMs) >= smsDailyLimit.count;
+}
+
+/**
+ * The emergency-help text of a signed-in member: the server picks the numbers (the member's
+ * group, the member left out) and writes the text itself, so a client chooses neither whom it
+ * reaches nor what it says. Each one counts against the limits of the sender's own number.
+ */
+function sendHelp(ctx: Ctx): string {
+  const me = actor(ctx);
+  const mobiles = groupPhones(ctx.store, me);
+  if (!mobiles || mobiles.length === 0) throw new HttpError(403, { error: 'forbidden', message: 'no group member to tell' });
+  if (sendRefused(ctx.store, me.Mobile)) throw new HttpError(429, { error: 'too many SMS', message: '发送过于频繁，请稍后再试' });
+  const text = `【Sefaro】您的互助小组伙伴${me.Nickname}发出了紧急求助，请尽快联系TA。`;
+  ctx.store.helpSms.push({ from: me.ID, fromMobile: me.Mobile, mobiles, text, at: Date.now() });
+  return 'success';
 }
 
 function newMember(store: Store, body: Record<string, any>, mobile: string): Member {
@@ -158,6 +179,8 @@ export function register(app: App): void {
   app.post(
     '/Duanxin',
     (ctx) => {
+      // Neither `mobile` nor `code` of an emergency-help request is used.
+      if (ctx.body.leibie === 'tongzhi') return sendHelp(ctx);
       const mobile = bareMobile(ctx.body.mobile);
       if (!mobile) throw new HttpError(400, { error: 'mobile is not a phone number' });
       if (ctx.body.leibie !== 'yanzhengma') throw new HttpError(400, { error: 'unknown SMS kind' });

@@ -5,6 +5,7 @@ import * as comments from './comments';
 import * as content from './content';
 import * as files from './files';
 import * as friends from './friends';
+import * as group from './group';
 import * as standinSurface from './standinSurface';
 import * as uploads from './uploads';
 import * as user from './user';
@@ -18,4 +19,4 @@ export interface Area {
   register(app: App): void;
 }
 
-export const apiAreas: Area[] = [standinSurface, files, uploads, account, user, notices, publish, content, videoFeed, comments, activity, friends, personalLists];
+export const apiAreas: Area[] = [standinSurface, files, uploads, account, user, notices, publish, content, videoFeed, comments, activity, friends, personalLists, group];

@@ -1,4 +1,5 @@
 import { HttpError, type App, type Ctx } from '../http';
+import { serviceDay, timeSettings } from '../clock';
 
 // Inspection for tests and local runs. Loopback only, by peer address and by Host (a page on
 // another site must not reach it through a re-bound name), and never from a page in a browser:
@@ -31,6 +32,22 @@ export function register(app: App): void {
   app.get('/__standin/sms', loopback((ctx) => ctx.store.sms), open);
   app.get('/__standin/pushes', loopback((ctx) => ctx.store.pushes), open);
   app.get('/__standin/members', loopback((ctx) => ctx.store.members), open);
+  // The stand-in's clock: GET tells it, POST {now: ms} sets it (it runs on from there), {now: null} undoes that.
+  const clock = (ctx: Ctx) => {
+    const now = ctx.store.now();
+    return { now: now.getTime(), timeZone: timeSettings.timeZone, today: serviceDay(now) };
+  };
+  app.get('/__standin/clock', loopback(clock), open);
+  app.post(
+    '/__standin/clock',
+    loopback((ctx) => {
+      const at: unknown = ctx.body.now;
+      if (at !== null && !(typeof at === 'number' && Number.isFinite(at))) throw new HttpError(400, { error: 'now must be ms since the epoch or null' });
+      ctx.store.setClock(at);
+      return clock(ctx);
+    }),
+    open,
+  );
   app.post(
     '/__standin/reset',
     loopback((ctx) => {

@@ -13,9 +13,10 @@ import type { Member, Store } from '../store';
 // and `tid` on the same-city channel) from the host, never from the frame, so a member cannot
 // speak as another. Friends frames go to the member `did` while the two are friends,
 // same-city frames to every other connection of the same-city channel, group frames to the
-// other members of the sender's group. Nothing goes back to its sender. A friends or group
-// frame for a member who has no connection on that channel is held (oldest first, at most
-// HELD_MAX per member and channel) and delivered when the member next connects on it.
+// other members of the sender's group on that group's connections. Nothing goes back to its
+// sender. A friends or group frame for a member who has no connection on that channel (for a
+// group: on that group) is held (oldest first, at most HELD_MAX per member and channel) and
+// delivered when the member next connects on it.
 //
 // Members lower-case a whole frame before they read it, so the host reads it the same way
 // (keys and kinds lower-cased) and relays the frame as it read it: a frame means to the host
@@ -93,10 +94,9 @@ function check(store: Store, channel: ChannelName, ctx: SocketCtx): Member {
   // A banned member's friends channel opens only to be told "fenghao".
   if (m.banned && channel !== 'haoyou') throw new HttpError(417, { error: 'banned' });
   if (channel === 'tongcheng' && !/^\d*$/.test(ctx.query.tid ?? '')) throw new HttpError(400, { error: 'tid must be a circle id' });
-  if (channel === 'xiaozu') {
-    const xid = ctx.query.xid ?? '';
-    if (!noGroup(xid) && xid !== String(m.Xiaozu)) throw new HttpError(403, { error: 'not a member of this group' });
-  }
+  // A group the member is not (or no longer) in is accepted, and nothing is relayed on it: a
+  // phone keeps a dissolved group's id until it finds its next group.
+  if (channel === 'xiaozu' && !/^\d*$/.test(ctx.query.xid ?? '')) throw new HttpError(400, { error: 'xid must be a group id' });
   return m;
 }
 
@@ -109,7 +109,6 @@ export function register(app: App): void {
   const conns = new Set<Conn>();
 
   const online = (id: number): boolean => [...conns].some((c) => c.id === id);
-  const connected = (channel: ChannelName, id: number): boolean => [...conns].some((c) => c.channel === channel && c.id === id);
 
   const heldKey = (channel: ChannelName, id: number) => `${channel}:${id}`;
   const hold = (channel: ChannelName, id: number, frame: string): void => {
@@ -154,6 +153,9 @@ export function register(app: App): void {
       xid: channel === 'xiaozu' ? (ctx.query.xid ?? '') : '',
     };
     conns.add(conn);
+    if (channel === 'xiaozu' && !noGroup(conn.xid) && conn.xid !== String(m.Xiaozu)) {
+      console.warn(`[standin] chat xiaozu: member ${m.ID} connected to group ${conn.xid}, not theirs: nothing is relayed on it`);
+    }
     if (channel !== 'tongcheng' && !m.banned) deliverHeld(conn);
     const tellBanned = (): boolean => {
       const now = store.member(conn.id);
@@ -231,8 +233,12 @@ export function register(app: App): void {
     } else {
       const group = conn.xid;
       if (noGroup(group) || textOf(frame.xid) !== group || String(me.Xiaozu) !== group) return drop(conn, 'a group not theirs');
-      targets = [...conns].filter((c) => c.channel === 'xiaozu' && c.id !== me.ID && String(store.member(c.id)?.Xiaozu) === group);
-      absent = store.members.filter((m) => m.ID !== me.ID && String(m.Xiaozu) === group && !connected('xiaozu', m.ID)).map((m) => m.ID);
+      targets = [...conns].filter(
+        (c) => c.channel === 'xiaozu' && c.xid === group && c.id !== me.ID && String(store.member(c.id)?.Xiaozu) === group,
+      );
+      absent = store.members
+        .filter((m) => m.ID !== me.ID && String(m.Xiaozu) === group && ![...conns].some((c) => c.channel === 'xiaozu' && c.id === m.ID && c.xid === group))
+        .map((m) => m.ID);
     }
 
     const content = textOf(frame.neirong).toLowerCase();

@@ -164,11 +164,8 @@ export const TAB_PAGES: string[] = tabBarItems.map((t) => t.pagePath);
  * placeholder with the route's title. Remove a route here when its page lands.
  */
 export const PLACEHOLDER_ROUTES: string[] = [
-  ROUTES.showxiaozu,
-  ROUTES.management,
   ROUTES.survey,
   ROUTES.chat,
-  ROUTES.mutually,
   ROUTES.participation,
   ROUTES.chatFriends,
   ROUTES.chatpage,
@@ -176,10 +173,6 @@ export const PLACEHOLDER_ROUTES: string[] = [
   ROUTES.chatCopy,
   ROUTES.chatchit1,
   ROUTES.tongcheng,
-  ROUTES.chuanjian,
-  ROUTES.setxiaozu,
-  ROUTES.bianqian,
-  ROUTES.addchengyuan,
 ];
 
 /** Route text → source file, where the route is not a usable file path. */

@@ -2,7 +2,9 @@
 // chat channels in the order the moment asks for.
 import { $emit } from '@/shell/events';
 import { hideAllFeedback, showToast } from '@/shell/feedback';
-import { removeUserInfo } from '@/lib/member';
+import { groupHistoryKey } from '@/lib/group';
+import { changeUserInfo, removeUserInfo } from '@/lib/member';
+import { removeStorageSync } from '@/shell/storage';
 import { reLaunch, ROUTES, type RoutePath } from '@/lib/route';
 import { closeChannels } from '@/utils/wsChannel';
 import { ws1 as wsGR } from '@/utils/wsGR';
@@ -84,6 +86,8 @@ export const CHANNEL_ORDERS = {
   registration: ['friends', 'city'],
   /** The member picked another city: the same-city channel reopens in the new circle. */
   city: ['city'],
+  /** The member's group was found, made, left or dissolved: the group channel reopens with the stored id. */
+  group: ['group'],
   /** The member's avatar or nickname changed: the connectors send them when they connect. */
   restart: ['friends', 'group', 'city'],
 } as const satisfies Record<string, readonly ChannelName[]>;
@@ -107,4 +111,19 @@ export function openChannels(order: readonly ChannelName[]): void {
 /** Reconnects the three channels after the member record changed (store it first). */
 export function restartChannels(): void {
   openChannels(CHANNEL_ORDERS.restart);
+}
+
+// ---- the member's group ------------------------------------------------------------------
+
+/** The member's group as found or created: stored as `Xiaozu`, then the group channel reconnects with it. */
+export function storeGroup(id: number | string): void {
+  changeUserInfo({ Xiaozu: id });
+  openChannels(CHANNEL_ORDERS.group);
+}
+
+/** The member left the group or dissolved it: no `Xiaozu`, no stored history of it, the group channel without a group. */
+export function forgetGroup(id: number | string): void {
+  changeUserInfo({ Xiaozu: '' });
+  removeStorageSync(groupHistoryKey(id));
+  openChannels(CHANNEL_ORDERS.group);
 }

@@ -17,6 +17,11 @@ export interface SignUpChangedEvent {
   hdId: number | string;
 }
 
+/** Member management changed the group's check-in time ({msg: "shuxing"}); the Mutual-help tab reloads its group. */
+export interface GroupChangedEvent {
+  msg: string;
+}
+
 /** The sign-out notice the log-in page shows (kept for it when it is not open yet). */
 export interface SignOutNotice {
   tanchuang: string;
@@ -40,5 +45,6 @@ declare module '@/shell/events' {
     /** A group message: the relayed frame, or for pictures and voice the stored entry. */
     groupdate: ChatFrame;
     xz_weigui: { msg: ChatFrame };
+    yaoqing: GroupChangedEvent;
   }
 }

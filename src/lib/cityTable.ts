@@ -12,6 +12,8 @@ export interface CityEntry {
 
 export interface ProvinceEntry {
   label: string;
+  /** The province's 2-digit region code. */
+  value: number;
   children: CityEntry[];
 }
 
@@ -42,7 +44,7 @@ export function buildCityTable(provinces: Record<string, string>, cities: Record
     const label = provinces[code];
     const children: CityEntry[] = [];
     byProvince.set(code.slice(0, 2), children);
-    table.push({ label, children });
+    table.push({ label, value: Number(code.slice(0, 2)), children });
   }
   for (const code of Object.keys(cities).sort()) {
     const prov = code.slice(0, 2);

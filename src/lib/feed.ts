@@ -1,5 +1,5 @@
 // Plain rules of the Share tab's feed: which lists a tab asks for and in what order, the list
-// query, the activity filter, the first-run guide record and the once-a-day experience date.
+// query, the activity filter and the once-a-day experience date.
 import { getStorageSync, setStorageSync } from '@/shell/storage';
 import type { ContentKind } from './contentTypes';
 
@@ -59,43 +59,6 @@ export function activityMode(uid: number | string): ActivityMode {
   if (stored !== '') console.warn(`[feed] unknown activity filter "${String(stored)}"; offline used`);
   setStorageSync(activityModeKey(uid), 'xianxia');
   return 'xianxia';
-}
-
-// ---- first-run guide ---------------------------------------------------------------------------
-
-export interface GuideFlags {
-  huzhu: boolean;
-  fenxiang: boolean;
-  liaotian: boolean;
-  yanglao: boolean;
-}
-
-export const guideKey = (uid: number | string): string => `yindao_${uid}`;
-
-/**
- * Whether this tab's guide shows. A missing record is created with all four flags false (and
- * the guide shows); an existing one, whichever tab made it, is left as it is.
- */
-export function shareGuideDue(uid: number | string): boolean {
-  const stored = readGuideFlags(uid);
-  if (!stored) {
-    setStorageSync(guideKey(uid), NO_GUIDE_SEEN);
-    return true;
-  }
-  return stored.fenxiang !== true;
-}
-
-/** The member dismissed this tab's guide: set `fenxiang` on the record as stored now. */
-export function dismissShareGuide(uid: number | string): void {
-  setStorageSync(guideKey(uid), { ...(readGuideFlags(uid) ?? NO_GUIDE_SEEN), fenxiang: true });
-}
-
-const NO_GUIDE_SEEN: Readonly<GuideFlags> = { huzhu: false, fenxiang: false, liaotian: false, yanglao: false };
-
-/** The stored record, or null when there is none (or it is no record). */
-function readGuideFlags(uid: number | string): GuideFlags | null {
-  const stored = getStorageSync<GuideFlags>(guideKey(uid));
-  return stored !== '' && stored !== null && typeof stored === 'object' ? stored : null;
 }
 
 // ---- daily experience --------------------------------------------------------------------------

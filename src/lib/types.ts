@@ -97,6 +97,57 @@ export interface ChatPartner {
   Cid?: string;
 }
 
+// ---- mutual-help groups ----
+
+/** One membership of a mutual-help group, as the group and member lists give it. */
+export interface GroupMember {
+  /** Id of the membership row (removing a member or leaving uses it). */
+  ID: number;
+  /** The member's internal id. */
+  Uid: number;
+  Nicheng: string;
+  /** Avatar file name under /sta/; "" = none. */
+  Touxiang: string;
+  /** Date of the latest check-in, "yyyy-MM-d" (2024-05-6); "" before the first. */
+  Daka: string;
+}
+
+/** The member's mutual-help group; `ID` 0 = no group (the other fields are then not read). */
+export interface HelpGroup {
+  ID: number;
+  /** Internal id of the owner. */
+  Uid: number;
+  /** Daily check-in deadline, "HH:mm". */
+  Clock: string;
+  /** The members, owner included, in the server's order. */
+  Chengyuan: GroupMember[];
+}
+
+/** A note of the group card. */
+export interface GroupNote {
+  ID: number;
+  Neirong: string;
+}
+
+/** One stored chat message as the connectors write it; `neirong` is the text or the saved file path. */
+export interface StoredChatMessage {
+  yid: number | string;
+  leixing: string;
+  time: number | string;
+  touxiang: string;
+  nicheng: string;
+  neirong: string;
+}
+
+/**
+ * One stored group message under "groupXinxi_" + group id, oldest first: the group connector's
+ * form; the group chat page's own entries add fields (`nid`, `ishong`, `bofang`), and carry
+ * `time` as a number or as decimal text.
+ */
+export interface GroupChatEntry extends StoredChatMessage {
+  [extra: string]: unknown;
+}
+
 // ---- answer envelopes (each endpoint's caller knows which one it reads) ----
 
 /** Paged lists: the page's items under data.Jieguo; null = no (more) items. */

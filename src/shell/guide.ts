@@ -2,7 +2,8 @@
 // holds a guide picture and a dismiss button. Built on driver.js; the page decides when it
 // shows and what dismissing it records. The library is loaded only when a guide is due (first
 // runs), not with the first screen. The bubble is a modal screen named by the instruction the
-// picture shows, which is also the picture's text alternative.
+// picture shows, which is also the picture's text alternative; without a dismiss button the
+// picture itself is the guide's button.
 import type { Driver } from 'driver.js';
 import { holdModal } from './modal';
 
@@ -13,9 +14,12 @@ export interface GuideOptions {
   image: string;
   /** The instruction the picture shows, in words: its text alternative and the guide's name. */
   instruction?: string;
-  /** Text of the dismiss button. */
-  doneText: string;
-  /** The member dismissed the guide with its button (a tap on the dimmed screen does not). */
+  /**
+   * Text of the dismiss button. Without one the picture itself is the button that dismisses the
+   * guide, and the element it points at takes no taps meanwhile.
+   */
+  doneText?: string;
+  /** The member dismissed the guide (a tap on the dimmed screen does not). */
   onDone(): void;
 }
 
@@ -43,6 +47,7 @@ export function showGuide(opts: GuideOptions): GuideHandle {
 
 function open(driver: typeof import('driver.js').driver, opts: GuideOptions, closed: () => boolean): Driver {
   let release: (() => void) | null = null;
+  const buttons: 'next'[] = opts.doneText ? ['next'] : [];
   const d: Driver = driver({
     animate: false,
     // Only the button ends it: a stray tap on the dimmed screen would lose the guide for good.
@@ -52,22 +57,36 @@ function open(driver: typeof import('driver.js').driver, opts: GuideOptions, clo
     popoverClass: 'sf-guide',
     // The kit's modals and popups (a permission question, say) open over the guide and take taps.
     allowedElements: '.van-popup, .van-overlay',
-    showButtons: ['next'],
+    showButtons: buttons,
     doneBtnText: opts.doneText,
     nextBtnText: opts.doneText,
+    disableActiveInteraction: !opts.doneText,
     onPopoverRender(popover) {
       const img = document.createElement('img');
       img.src = opts.image;
       img.alt = opts.instruction ?? '';
       img.className = 'sf-guide__picture';
-      popover.description.replaceChildren(img);
+      let focus: HTMLElement = popover.nextButton;
+      if (opts.doneText) {
+        popover.description.replaceChildren(img);
+      } else {
+        const tap = document.createElement('button');
+        tap.type = 'button';
+        tap.className = 'sf-guide__tap sf-bare';
+        tap.append(img);
+        tap.addEventListener('click', () => d.destroy());
+        popover.description.replaceChildren(tap);
+        focus = tap;
+        // The library then focuses its own bubble when it has no buttons: the picture takes it after.
+        queueMicrotask(() => tap.focus());
+      }
       popover.description.style.display = 'block';
       // The bubble's own title stays empty: the instruction names it.
       popover.wrapper.removeAttribute('aria-labelledby');
       release?.();
       release = holdModal(popover.wrapper, {
         label: opts.instruction || opts.doneText,
-        focus: popover.nextButton,
+        focus,
         // under the kit's dialogs, which open over the guide and take its taps
         layer: 0,
         // Escape is the dismiss button: the guide's one way out, it leads nowhere.
@@ -92,7 +111,7 @@ function open(driver: typeof import('driver.js').driver, opts: GuideOptions, clo
       description: ' ',
       side: 'bottom',
       align: 'center',
-      showButtons: ['next'],
+      showButtons: buttons,
       nextBtnText: opts.doneText,
       onNextClick: () => d.destroy(),
     },

@@ -10,7 +10,7 @@ import { callFunction } from '@/shell/cloud';
 import { makeAuthHeaders } from '@/lib/authHeaders';
 import { readUserInfo } from '@/lib/member';
 import { sta2Url } from '@/lib/media';
-import type { ChatFrame, ChatPushRequest, UserInfo } from '@/lib/types';
+import type { ChatFrame, ChatPushRequest, StoredChatMessage, UserInfo } from '@/lib/types';
 import { fetchFile } from '@/api/call';
 
 type TaskField = 'haoyou_socketTask' | 'tongcheng_socketTask' | 'xiaozu_socketTask';
@@ -164,15 +164,7 @@ export function closeChannels(): void {
 export const TEXT_KINDS: ReadonlySet<string> = new Set(['wenben', 'biaoqing', 'wenben2']);
 export const MEDIA_KINDS: ReadonlySet<string> = new Set(['tupian', 'yuyin']);
 
-/** One stored chat message as the connectors write it; `neirong` is the text or the saved file path. */
-export interface StoredChatMessage {
-  yid: number | string;
-  leixing: string;
-  time: number | string;
-  touxiang: string;
-  nicheng: string;
-  neirong: string;
-}
+export type { StoredChatMessage };
 
 /** The sender, kind and time of a message frame, in stored form. */
 export function messageBase(frame: ChatFrame): Omit<StoredChatMessage, 'neirong'> {

@@ -31,6 +31,9 @@ const activity = {
 /** Member 1's friendship with member 2, as the friend list gives it. */
 const friendRow = { ID: 1, Uid: 1, Fid: 2, Beizhu: '老李', Nickname: '李秀英', Portrait: 'a2.jpg', Mobile: '13800000002' };
 
+/** The seed's mutual-help group, as the Mutual-help tab passes it on. */
+const group1 = { ID: 1, Uid: 1, Clock: '09:00', Chengyuan: [] };
+
 /** Route parameters of the pages that need one, as their openers pass them. */
 const QUERY: Record<string, () => string> = {
   '/pages/chat/friendInfo/friendInfo': () => `info=${encodeParam(friendRow)}`,
@@ -50,7 +53,7 @@ const QUERY: Record<string, () => string> = {
   '/pages/user/jubao/jubao': () => `thisuser=${encodeParam({ ID: 2, Nickname: '李秀英' })}`,
   '/pages/user/renlian/renlian': () => `model=${encodeParam({ name: '陈静', card: '11010119900101124X' })}`,
   '/pages/chat/chatchit/chatchit': () => `info=${encodeParam({ Fid: 2, Portrait: 'a2.jpg', Nickname: '老李' })}`,
-  '/pages/mutually/groupChat/groupChat': () => `xiaozu1=${encodeParam({ ID: 7 })}`,
+  '/pages/mutually/groupChat/groupChat': () => `xiaozu1=${encodeParam({ ID: 1 })}`,
   '/pages/share/searchshare/searchshare': () => 'chengshi=全国',
   '/pages/share/othershare/othershare': () => 'uid=4',
   '/pages/user/homepage/homepage': () => 'uid=3',
@@ -59,6 +62,9 @@ const QUERY: Record<string, () => string> = {
   '/pages/share/pictureComment/pictureComment': () => `item=${encodeParam({ ID: 2, Uid: 2, Cid: '', Title: '自家阳台的花' })}`,
   '/pages/share/cardComment/cardComment': () => `item=${encodeParam({ ID: 2, Uid: 3, Cid: '', Title: '', Content: '谁知道附近哪里有书法班？' })}`,
   '/pages/share/activityComment/activityComment': () => `item=${encodeParam({ ...activity, Cid: '' })}`,
+  '/pages/mutually/management/management': () => `memberId=${encodeParam(group1)}`,
+  '/pages/mutually/addchengyuan/addchengyuan': () => `xiaozuinfo=${encodeParam(group1)}`,
+  '/components/huzhu/bianqian': () => `item=${encodeParam({ ID: 1, Neirong: '周六上午九点，公园东门集合散步' })}`,
 };
 
 /** Conversations the chat pages open on: a bubble of each kind, own and the other's. */
@@ -71,7 +77,7 @@ const CHATS = {
     { yid: '2', leixing: 'yuyin', time: '1', touxiang: 'a2.jpg', nicheng: '李秀英', neirong: './__device/none.mp3' },
     { yid: '2', leixing: 'tupianLianjie', neirong: 'p1.jpg,/pages/juhui1/juhui1?id=1&xingbie=nan', touxiang: 'a2.jpg', nicheng: '李秀英' },
   ],
-  groupXinxi_7: [
+  groupXinxi_1: [
     { yid: 2, leixing: 'wenben', time: 1, touxiang: 'a2.jpg', nicheng: '李秀英', neirong: '大家好' },
     { nid: 'g000000001', yid: '1', leixing: 'wenben', neirong: '好', time: '2', ishong: true },
     { yid: 5, leixing: 'biaoqing', time: 3, touxiang: 'a5.jpg', nicheng: '陈静', neirong: '9' },
@@ -209,6 +215,18 @@ describe('every built page passes axe at phone size', () => {
       await page.locator('.sf-page:visible .cm-text').first().focus();
       await page.keyboard.press('Enter');
     }],
+    ['the check-in time wheel', '/pages/mutually/management/management', tap('.hz-manage__time')],
+    ['the leave question', '/pages/mutually/management/management', tap('.hz-manage__quit')],
+    [
+      'a member found by number',
+      '/pages/mutually/mutually',
+      async (page: Page) => {
+        const search = page.locator('.sf-page:visible .hz-group__search input');
+        await search.fill('100003');
+        await search.press('Enter');
+        await page.locator('.sf-page:visible .hz-card').waitFor();
+      },
+    ],
     [
       'the ban notice',
       '/pages/login/numberLogin/numberLogin',
@@ -232,22 +250,33 @@ describe('modal screens in Chromium', () => {
   }
   const appInert = (page: Page) => page.evaluate(() => document.getElementById('app')!.hasAttribute('inert'));
 
-  it('the first-run guide: named, focus on its button, Tab stays in it, Escape dismisses it', async () => {
-    const page = await phone.open({ member: 3 });
+  it.each([
+    ['the Share tab\'s', undefined, '', '点这里切换视频、图片、活动、话题和热门', 'driver-popover-next-btn', 'fenxiang'],
+    [
+      'the Mutual-help tab\'s',
+      { huzhu: false, fenxiang: true, liaotian: true, yanglao: true },
+      '互助',
+      '点这里创建互助小组，和伙伴每天报平安',
+      // the picture itself is its button
+      'sf-guide__tap',
+      'huzhu',
+    ],
+  ] as const)('%s first-run guide: named, focus on its button, Tab stays in it, Escape dismisses it', async (_tab, flags, tabLabel, name, focused, flag) => {
+    const page = await phone.open({ member: 3, storage: flags ? { yindao_3: flags } : {} });
+    if (tabLabel) await page.locator('.sf-tabbar__item', { hasText: tabLabel }).tap();
     const guide = page.locator('.driver-popover');
     await guide.waitFor({ state: 'visible' });
     expect(await guide.getAttribute('role')).toBe('dialog');
     // named by what its picture shows, which is also the picture's text
-    const instruction = '点这里切换视频、图片、活动、话题和热门';
-    expect(await guide.getAttribute('aria-label')).toBe(instruction);
-    expect(await guide.locator('img.sf-guide__picture').getAttribute('alt')).toBe(instruction);
-    await expect.poll(() => page.evaluate(() => document.activeElement?.classList.contains('driver-popover-next-btn'))).toBe(true);
+    expect(await guide.getAttribute('aria-label')).toBe(name);
+    expect(await guide.locator('img.sf-guide__picture').getAttribute('alt')).toBe(name);
+    await expect.poll(() => page.evaluate((cls) => document.activeElement?.classList.contains(cls), focused)).toBe(true);
     expect(await appInert(page)).toBe(true);
     expect(await tabsStayIn(page, '.driver-popover')).toBe(true);
     await page.keyboard.press('Escape');
     await guide.waitFor({ state: 'detached' });
     expect(await appInert(page)).toBe(false);
-    await expect.poll(() => readStorage<{ fenxiang: boolean }>(page, 'yindao_3')).toMatchObject({ fenxiang: true });
+    await expect.poll(() => readStorage<Record<string, boolean>>(page, 'yindao_3')).toMatchObject({ [flag]: true });
   });
 
   it('the crop screen: focus in, Tab stays in it, Escape cancels and focus is back on the avatar', async () => {

@@ -36,6 +36,8 @@ export interface OpenOptions {
   member?: number;
   /** More storage values (key → JSON value). */
   storage?: Record<string, unknown>;
+  /** The phone's clock (ms since the epoch) from before the app starts; it runs on from there. */
+  clock?: number;
 }
 
 export interface Phone {
@@ -78,6 +80,7 @@ export function usePhone(launch: { args?: string[] } = {}): Phone {
     context: newContext,
     async open(opts = {}) {
       const ctx = await newContext();
+      if (opts.clock !== undefined) await ctx.clock.install({ time: opts.clock });
       const page = await ctx.newPage();
       page.on('pageerror', (err) => console.error('[page error]', err.message));
       await page.goto(appUrl());
@@ -98,6 +101,23 @@ export function usePhone(launch: { args?: string[] } = {}): Phone {
       return path;
     },
   };
+}
+
+/** The element of one page of the stack. */
+export const pageOf = (page: Page, route: string) => page.locator(`section.sf-page[data-route="${route}"]`);
+
+/** A one-finger drag down a page's scroll area, as the pull-down handler reads touch events. */
+export async function pullDown(page: Page, route: string): Promise<void> {
+  const box = await pageOf(page, route).locator('.sf-scroller').boundingBox();
+  if (!box) throw new Error('no scroll area');
+  const cdp = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const y = box.y + 150;
+  const point = (py: number) => [{ x, y: py }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(y) });
+  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y + 26 * i) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }
 
 export { putStorage, readStorage, clearStorage, userInfoOf, type SeedMember } from '../deviceStorage';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { join } from 'node:path';
 import type { FileChooser, Page } from 'playwright-core';
-import { usePhone } from './harness';
+import { pageOf, pullDown, usePhone } from './harness';
 
 const phone = usePhone();
 
@@ -9,7 +9,6 @@ const SEED = join(__dirname, '../../server/seed/media/sta');
 const guideDone = { yindao_1: { huzhu: false, fenxiang: true, liaotian: false, yanglao: false } };
 
 const feed = (page: Page) => page.locator('section.sf-page[data-route="/pages/share/share"]');
-const pageOf = (page: Page, route: string) => page.locator(`section.sf-page[data-route="${route}"]`);
 
 async function chooseTab(page: Page, label: string): Promise<void> {
   await feed(page).locator('.share-tab', { hasText: label }).tap();
@@ -19,20 +18,6 @@ async function chooseTab(page: Page, label: string): Promise<void> {
 async function openPublish(page: Page, route: string): Promise<void> {
   await feed(page).locator('.share-plus').tap();
   await pageOf(page, route).waitFor({ state: 'visible' });
-}
-
-/** A one-finger drag, as touch events the page's pull-down handler reads. */
-async function pullDown(page: Page): Promise<void> {
-  const box = await feed(page).locator('.sf-scroller').boundingBox();
-  if (!box) throw new Error('no scroll area');
-  const cdp = await page.context().newCDPSession(page);
-  const x = box.x + box.width / 2;
-  const y = box.y + 150;
-  const point = (py: number) => [{ x, y: py }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(y) });
-  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y + 26 * i) });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 /** Wait until a sliding popup has come to rest inside the screen (for the screenshot). */
@@ -68,7 +53,7 @@ describe('publishing in Chromium at phone size', () => {
     await pics.locator('.sf-pub-head__publish').tap();
     await feed(page).waitFor({ state: 'visible' });
 
-    await pullDown(page);
+    await pullDown(page, '/pages/share/share');
     const post = feed(page).locator('.sf-picture-card', { hasText: '楼下的梅花开了' });
     await expect.poll(() => post.count(), { timeout: 10_000 }).toBe(1);
     await expect.poll(() => post.locator('img.sf-picture').count()).toBe(2);
@@ -91,7 +76,7 @@ describe('publishing in Chromium at phone size', () => {
     await topic.locator('.sf-pub__content').fill('有人一起去公园下棋吗');
     await topic.locator('.sf-pub-head__publish').tap();
     await feed(page).waitFor({ state: 'visible' });
-    await pullDown(page);
+    await pullDown(page, '/pages/share/share');
     await expect.poll(() => feed(page).getByText('有人一起去公园下棋吗').count(), { timeout: 10_000 }).toBeGreaterThan(0);
     await phone.shot(page, 'publish-topic-in-feed');
   });

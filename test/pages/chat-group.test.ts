@@ -1,6 +1,6 @@
-// The group chat page in the real shell against the stand-in. The test's own group 7 holds
-// members 1 (this phone), 2 and 5; the others are plain ws clients on the group channel.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+// The group chat page in the real shell against the stand-in. The seed's group 1 holds
+// members 1 (this phone, its owner), 2 and 5; the others are plain ws clients on the group channel.
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getStorageSync, mountApp, server, settle, useStandin, userInfoFor, type Mounted } from './harness';
 import { globalData } from '@/app/globalData';
 import { groupChatRoute } from '@/lib/chat';
@@ -17,13 +17,10 @@ import { composerUse, watchSends } from './chatPages';
 
 useStandin();
 
-const GROUP = 7;
+const GROUP = 1;
 const member = (id: number): Member => server().store.member(id)!;
 const peers: Peer[] = [];
 const hostDefaults = { ...chatSettings };
-beforeEach(() => {
-  for (const id of [1, 2, 5]) member(id).Xiaozu = GROUP;
-});
 afterEach(async () => {
   setChatSettings(hostDefaults);
   await Promise.all(peers.splice(0).map((p) => p.close()));
@@ -76,9 +73,9 @@ describe('sending', () => {
     expect(picker.asked[0]).not.toHaveProperty('extension');
 
     expect(g.sent.map((f) => [f.leixing, f.xid, f.yid])).toEqual([
-      ['wenben', '7', '1'],
-      ['biaoqing', 7, '1'],
-      ['tupian', 7, '1'],
+      ['wenben', '1', '1'],
+      ['biaoqing', 1, '1'],
+      ['tupian', 1, '1'],
     ]);
     expect(stored()).toEqual([
       { nid: g.sent[0].nid, yid: '1', leixing: 'wenben', neirong: '   ', time: g.sent[0].shijian, ishong: false },

@@ -136,7 +136,8 @@ globalThis.fetch = ((...args: Parameters<typeof fetch>) => {
   });
 }) as typeof fetch;
 
-async function networkQuiet(timeoutMs = 2000): Promise<void> {
+/** Resolves once no request of the page is in flight (or after `timeoutMs`). */
+export async function networkQuiet(timeoutMs = 2000): Promise<void> {
   const end = Date.now() + timeoutMs;
   while (inFlight > 0 && Date.now() < end) await sleep(10);
 }
@@ -269,6 +270,21 @@ export function holdRequests(path: string): () => void {
   let release!: () => void;
   const held = new Promise<void>((r) => (release = r));
   const restore = divertRequests(path, (send) => held.then(send));
+  return () => {
+    restore();
+    release();
+  };
+}
+
+/**
+ * The next `count` requests to `path` go out at once, but their answers reach the page only
+ * when the returned function is called (an older answer arriving after newer ones).
+ */
+export function holdAnswers(path: string, count = 1): () => void {
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  let left = count;
+  const restore = divertRequests(path, (send) => (left-- > 0 ? send().then((res) => held.then(() => res)) : send()));
   return () => {
     restore();
     release();

@@ -182,7 +182,7 @@ describe('code entry, log-in mode', () => {
     const { Cid: _cid, ...stored } = getStorageSync<Record<string, unknown>>('userInfo') as Record<string, unknown>;
     expect(stored).toEqual({
       uid: 2, token: m.token, nickname: '李秀英', Portrait: 'a2.jpg', gender: 'nv', city: '北京市',
-      tongchenggid: 11, Xiaozu: 0, ChatroomId: 2, Shiming: 'shi',
+      tongchenggid: 11, Xiaozu: 1, ChatroomId: 2, Shiming: 'shi',
     });
     expect(opened).toEqual(['friends', 'group', 'same city']);
     expect(getCurrentPages()).toHaveLength(1);

@@ -22,7 +22,8 @@ vi.mock('@/utils/wsTC', () => ({ ws1: () => undefined }));
 
 import { fetchFile, serverText, type Result } from '@/api/call';
 import { fileAppeal, logIn, sendNumberChangeCode, sendSmsCode, smsLimitText } from '@/api/account';
-import { changeMobile, deleteAccount, fileReport, findUserById, recordRealName, renameMember } from '@/api/user';
+import { changeMobile, deleteAccount, fileReport, findUserById, findUserByUid, recordRealName, renameMember } from '@/api/user';
+import { addMember, checkIn, createGroup, findOneGroup, groupMembers, leaveGroup, modifyGroup, removeMember, sendHelpSms, updateNote } from '@/api/group';
 import { activityTags, onlineKinds, publishPost, uploadVideo } from '@/api/publish';
 import { signUp, signUps, withdraw } from '@/api/activity';
 import { uploadPicture } from '@/api/files';
@@ -265,5 +266,67 @@ describe('friends and friend requests', () => {
     expect((await call()).ok).toBe(true);
     await check(call, a(200, bad), 'refused 200');
     await check(call, NO_ANSWER, 'network');
+  });
+});
+
+describe('mutual-help groups', () => {
+  const rows = [{ ID: 1, Uid: 1, Nicheng: '张伟', Touxiang: '', Daka: '' }];
+  const blank = { ID: 0, Uid: 0, Clock: '', Chengyuan: [] };
+  it.each<Case>([
+    ['a group', a(200, { message: { ID: 3, Uid: 1, Clock: '09:00', Chengyuan: rows } }), { ID: 3, Uid: 1, Clock: '09:00', Chengyuan: rows }],
+    ['no group', a(200, { message: { ID: 0 } }), blank],
+    ['no group as text', a(200, { message: { ID: '0', Uid: 7 } }), blank],
+    ['a group without its members', a(200, { message: { ID: 3, Uid: 1, Clock: '09:00' } }), 'refused 200'],
+    ['no record', a(200, { message: null }), 'refused 200'],
+    ['a refusal', a(403, { message: { ID: 0 } }), 'refused 403'],
+    ['no answer', NO_ANSWER, 'network'],
+  ])('the member\'s group: %s', async (_, answer, expected) => {
+    await check(() => findOneGroup(1), answer, expected);
+  });
+
+  it.each<Case>([
+    ['"success" with the id', a(200, { message: 'success', xiaozuid: 4 }), 4],
+    ['"success" without an id', a(200, { message: 'success' }), 'refused 200'],
+    ['"fail"', a(200, { message: 'fail' }), 'refused 200'],
+  ])('creation: %s', async (_, answer, expected) => {
+    await check(() => createGroup('09:00', 'y', 1), answer, expected);
+  });
+
+  it.each<Case>([
+    ['"success"', a(200, { message: 'success' }), 'success'],
+    ['"fail"', a(200, { message: 'fail' }), 'fail'],
+    ['another word', a(200, { message: '?' }), 'other'],
+    ['a refusal', a(403, { message: 'success' }), 'refused 403'],
+  ])('invitation: %s', async (_, answer, expected) => {
+    await check(() => addMember(1, 3), answer, expected);
+  });
+
+  it.each<Case>([
+    ['a list', a(200, { message: rows }), rows],
+    ['no list', a(200, { message: null }), null],
+    ['a refusal', a(403, { error: 'forbidden' }), 'refused 403'],
+  ])('the member list: %s', async (_, answer, expected) => {
+    await check(() => groupMembers(1), answer, expected);
+  });
+
+  it.each<[string, () => Promise<Result<unknown>>, unknown, unknown]>([
+    ['check-in: the body 1', () => checkIn(1), 1, 0],
+    ['removal: "success"', () => removeMember(3, 5), 'success', 'fail'],
+    ['leaving: "success"', () => leaveGroup(2, 2), 'success', 'fail'],
+    ['time change: message "success"', () => modifyGroup(1, '21:30'), { message: 'success' }, { message: 'fail' }],
+    ['note: message "success"', () => updateNote('x', 1), { message: 'success' }, {}],
+    ['emergency help: "success"', () => sendHelpSms({ mobile: '', code: '1234', nicheng: '张', leibie: 'tongzhi' }), 'success', { message: 'success' }],
+  ])('%s, else refused', async (_, call, good, bad) => {
+    wire.next = a(200, good);
+    expect((await call()).ok).toBe(true);
+    await check(call, a(200, bad), 'refused 200');
+  });
+
+  it.each<Case>([
+    ['a member', a(200, { ID: 2, Uid: '100002', Xiaozu: 1 }), { ID: 2, Uid: '100002', Xiaozu: 1 }],
+    ['nobody', a(200, { ID: 0, Uid: '' }), { ID: 0, Uid: '' }],
+    ['a wrapped record', a(200, { message: { ID: 2, Uid: '100002' } }), 'refused 200'],
+  ])('a member by public number: %s', async (_, answer, expected) => {
+    await check(() => findUserByUid('100002'), answer, expected);
   });
 });

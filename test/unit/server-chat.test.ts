@@ -39,7 +39,7 @@ describe('connecting', () => {
     ['a token of another member', 1, 'haoyou', { token: 'x'.repeat(48) }, 401],
     ['a yid that is not the token\'s member', 1, 'haoyou', { query: { yid: 2 } }, 401],
     ['a banned member on the same-city channel', 6, 'tongcheng', { query: { tid: 31 } }, 417],
-    ['a group that is not the member\'s', 1, 'xiaozu', { query: { xid: 9 } }, 403],
+    ['a group id that is no id', 1, 'xiaozu', { query: { xid: 'x' } }, 400],
   ] as const)('refuses %s', async (_why, id, channel, opts, status) => {
     expect(await refusal(id, channel, opts as PeerOptions)).toBe(status);
   });
@@ -48,6 +48,22 @@ describe('connecting', () => {
     member(1).Xiaozu = 7;
     expect(await refusal(1, 'xiaozu', { query: { xid: 7 } })).toBe('accepted');
     expect(await refusal(2, 'xiaozu', { query: { xid: 0 } })).toBe('accepted');
+  });
+
+  it('accepts a group the member is no longer in, and relays nothing on it either way', async () => {
+    for (const id of [1, 2]) member(id).Xiaozu = 7;
+    member(3).Xiaozu = 0;
+    const a = await peer(1, 'xiaozu', { query: { xid: 7 } });
+    const left = await peer(3, 'xiaozu', { query: { xid: 7 } });
+    // Member 2's phone still holds an old group's id while the member is in group 7 now.
+    const stale = await peer(2, 'xiaozu', { query: { xid: 9 } });
+    const b = await peer(2, 'xiaozu', { query: { xid: 7 } });
+    left.send({ nid: 's1', xid: '7', yid: '3', leixing: 'wenben', neirong: 'from outside', shijian: '1', ishong: false });
+    stale.send({ nid: 's2', xid: '9', yid: '2', leixing: 'wenben', neirong: 'old group', shijian: '1', ishong: false });
+    a.send({ nid: 's3', xid: '7', yid: '1', leixing: 'wenben', neirong: 'hi', shijian: '2', ishong: false });
+    await b.next((t) => t.includes('s3'));
+    expect(b.frames().map((f) => f.nid)).toEqual(['s3']);
+    for (const p of [a, left, stale]) expect(p.frames()).toEqual([]);
   });
 
   it('tells a banned member "fenghao" on the friends channel and closes when it is echoed', async () => {

@@ -133,7 +133,7 @@ describe('a folder it cannot use', () => {
     expect(report.why).toMatch(why);
     for (const [name, text] of Object.entries(spoiled)) expect(readFileSync(join(report.movedTo, name), 'utf8')).toBe(text);
     expect(second.store.memberByMobile('13911110002')).toBeUndefined();
-    expect(second.store.members.map((m: Member) => m.ID)).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(second.store.members.map((m: Member) => m.ID)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
     expect(existsSync(join(dir, 'meta.json'))).toBe(true);
     dirs.push(report.movedTo);
   });

@@ -346,7 +346,7 @@ describe('face verification', () => {
 describe('inspection surface', () => {
   it('lists members with tokens, the requests received with their headers, and resets', async () => {
     const members = (await (await fetch(client.s.urls.api + '/__standin/members')).json()) as Member[];
-    expect(members.map((m) => m.Uid)).toEqual(['100001', '100002', '100003', '100004', '100005', '100006']);
+    expect(members.map((m) => m.Uid)).toEqual(['100001', '100002', '100003', '100004', '100005', '100006', '100007', '100008']);
     expect(members[0].token).toBe(member(1).token);
 
     await fetch(client.s.urls.api + '/sta/kefu.png?x=1', { headers: headersOf(member(1)) });

@@ -41,9 +41,10 @@ describe('city table', () => {
       { '130200': '唐山市', '110100': '北京市', '130100': '石家庄市', '990100': '无省市' },
     );
     expect(built).toEqual([
-      { label: '北京市', children: [{ label: CITY_PROPER, value: 11 }] },
+      { label: '北京市', value: 11, children: [{ label: CITY_PROPER, value: 11 }] },
       {
         label: '河北省',
+        value: 13,
         children: [
           { label: '石家庄市', value: 1301 },
           { label: '唐山市', value: 1302 },

@@ -5,12 +5,11 @@ import { pageList } from '@/api/call';
 import {
   activityMode,
   claimDailyExperience,
-  dismissShareGuide,
   feedQuery,
   localDay,
   permissionText,
-  shareGuideDue,
 } from '@/lib/feed';
+import { guideDue, setGuideFlag } from '@/lib/guideFlags';
 
 describe('feed query', () => {
   it('encodes the city word once here, so the wire carries it escaped twice', () => {
@@ -56,24 +55,24 @@ describe('stored per-member values', () => {
   });
 
   it('guide: a missing record is created all false and shows; another tab\'s record decides', () => {
-    expect(shareGuideDue(1)).toBe(true);
+    expect(guideDue(1, 'fenxiang')).toBe(true);
     expect(getStorageSync('yindao_1')).toEqual({ huzhu: false, fenxiang: false, liaotian: false, yanglao: false });
 
     useMemoryStorage({ yindao_1: { huzhu: true, fenxiang: false, liaotian: false, yanglao: false } });
-    expect(shareGuideDue(1)).toBe(true);
+    expect(guideDue(1, 'fenxiang')).toBe(true);
     // created by the Mutual-help tab: left as it is
     expect(getStorageSync('yindao_1')).toEqual({ huzhu: true, fenxiang: false, liaotian: false, yanglao: false });
 
     useMemoryStorage({ yindao_1: { huzhu: false, fenxiang: true, liaotian: true, yanglao: false } });
-    expect(shareGuideDue(1)).toBe(false);
+    expect(guideDue(1, 'fenxiang')).toBe(false);
   });
 
   it('dismissing the guide sets fenxiang on the record as stored now', () => {
     useMemoryStorage({ yindao_2: { huzhu: false, fenxiang: false, liaotian: false, yanglao: false } });
-    shareGuideDue(2);
+    guideDue(2, 'fenxiang');
     // the Chat tab dismissed its own guide meanwhile
     useMemoryStorage({ yindao_2: { huzhu: false, fenxiang: false, liaotian: true, yanglao: false } });
-    dismissShareGuide(2);
+    setGuideFlag(2, 'fenxiang');
     expect(getStorageSync('yindao_2')).toEqual({ huzhu: false, fenxiang: true, liaotian: true, yanglao: false });
   });
 

@@ -1,7 +1,7 @@
 // The Share tab's first-run guide: shown until the member dismisses it with "我知道了" (the
 // tab's flag in the member's GuideFlags), and closed with the page.
 import { ref } from 'vue';
-import { dismissShareGuide, shareGuideDue } from '@/lib/feed';
+import { guideDue, setGuideFlag } from '@/lib/guideFlags';
 import { showGuide, type GuideHandle } from '@/shell/guide';
 import { onUnload } from '@/shell/page';
 
@@ -20,7 +20,7 @@ export function useShareGuide() {
   });
 
   function showFirstRunGuide(uid: number): void {
-    if (!shareGuideDue(uid)) return;
+    if (!guideDue(uid, 'fenxiang')) return;
     showoverlay.value = true;
     guide = showGuide({
       element: '.share-tabs',
@@ -34,7 +34,7 @@ export function useShareGuide() {
   function zhidaole(uid: number): void {
     showoverlay.value = false;
     guide = null;
-    dismissShareGuide(uid);
+    setGuideFlag(uid, 'fenxiang');
   }
 
   return { showoverlay, showFirstRunGuide };
