@@ -1,6 +1,6 @@
 // The group chat page in the real shell against the stand-in. The seed's group 1 holds
 // members 1 (this phone, its owner), 2 and 5; the others are plain ws clients on the group channel.
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { getStorageSync, mountApp, server, settle, useStandin, userInfoFor, type Mounted } from './harness';
 import { globalData } from '@/app/globalData';
 import { groupChatRoute } from '@/lib/chat';
@@ -10,27 +10,15 @@ import { testImage, useMemoryPicker } from '@/shell/picker';
 import { navigateBack, navigateTo } from '@/shell/router';
 import { closeChannels } from '@/utils/wsChannel';
 import { ws1 as wsXZ } from '@/utils/wsXZ';
-import { chatSettings, setChatSettings } from '../../server/chat/channels';
+import { setChatSettings } from '../../server/chat/channels';
 import type { Member } from '../../server/store';
-import { connectPeer, type Peer } from '../chatPeer';
-import { composerUse, watchSends } from './chatPages';
+import { composerUse, usePeers, watchSends } from './chatPages';
 
 useStandin();
 
 const GROUP = 1;
 const member = (id: number): Member => server().store.member(id)!;
-const peers: Peer[] = [];
-const hostDefaults = { ...chatSettings };
-afterEach(async () => {
-  setChatSettings(hostDefaults);
-  await Promise.all(peers.splice(0).map((p) => p.close()));
-});
-
-async function peer(id: number): Promise<Peer> {
-  const p = await connectPeer(server().urls.chat, 'xiaozu', member(id), { query: { xid: GROUP } });
-  peers.push(p);
-  return p;
-}
+const peer = usePeers('xiaozu', { xid: GROUP });
 
 const groupFrame = (nid: string, neirong: string, extra: Record<string, unknown> = {}) => ({ nid, xid: String(GROUP), yid: '2', leixing: 'wenben', neirong, shijian: String(Date.now()), ishong: false, ...extra });
 const stored = () => (getStorageSync<Record<string, unknown>[]>(`groupXinxi_${GROUP}`) || []) as Record<string, unknown>[];

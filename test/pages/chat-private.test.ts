@@ -1,7 +1,7 @@
 // The one-to-one chat page in the real shell against the stand-in: member 1 chats with
 // member 2 (a friend), who is a plain ws client.
 import { request as httpRequest } from 'node:http';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { getStorageSync, mountApp, server, settle, sleep, useStandin, type Mounted } from './harness';
 import { globalData } from '@/app/globalData';
 import { chatRoute } from '@/lib/friends';
@@ -12,27 +12,16 @@ import { navigateBack, navigateTo, topPage } from '@/shell/router';
 import { closeChannels } from '@/utils/wsChannel';
 import { ws1 as wsGR } from '@/utils/wsGR';
 import { ask, bare } from '@/api/call';
-import { chatSettings, setChatSettings } from '../../server/chat/channels';
+import { setChatSettings } from '../../server/chat/channels';
 import type { Member } from '../../server/store';
-import { connectPeer, textFrame, type Peer } from '../chatPeer';
-import { composerUse, watchSends } from './chatPages';
+import { textFrame } from '../chatPeer';
+import { composerUse, usePeers, watchSends } from './chatPages';
 
 useStandin();
 
 const member = (id: number): Member => server().store.member(id)!;
 const LI: ChatPartner = { Fid: 2, Portrait: 'a2.jpg', Nickname: '老李' };
-const peers: Peer[] = [];
-const hostDefaults = { ...chatSettings };
-afterEach(async () => {
-  setChatSettings(hostDefaults);
-  await Promise.all(peers.splice(0).map((p) => p.close()));
-});
-
-async function peer(id: number): Promise<Peer> {
-  const p = await connectPeer(server().urls.chat, 'haoyou', member(id));
-  peers.push(p);
-  return p;
-}
+const peer = usePeers('haoyou');
 
 interface Chat {
   app: Mounted;
@@ -343,7 +332,7 @@ describe('violation marks and listeners', () => {
 
 describe('presence and the route', () => {
   it('asks the chat host without member headers while another request keeps its four; "在线" stays once shown', async () => {
-    await peer(2);
+    const two = await peer(2);
     const seen: { url: string; headers: Record<string, string> }[] = [];
     const realFetch = globalThis.fetch;
     vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
@@ -359,8 +348,12 @@ describe('presence and the route', () => {
     expect(Object.keys(presence[0].headers).filter((h) => ['token', 'uid', 'timestamp', 'nonce'].includes(h))).toEqual([]);
     const api = seen.find((r) => r.url.includes('/user/FindUserById'))!;
     expect(Object.keys(api.headers).filter((h) => ['token', 'uid', 'timestamp', 'nonce'].includes(h)).sort()).toEqual(['nonce', 'timestamp', 'token', 'uid']);
-    for (const p of peers.splice(0)) await p.close();
-    await chat.app.waitFor(async () => true);
+    // The partner goes offline; the next show asks again and hears 0: the line stays.
+    await two.close();
+    await navigateTo({ url: '/pages/ceshi/ceshi' });
+    await navigateBack();
+    await chat.app.waitFor(() => seen.filter((r) => r.url.includes('/Zaixian')).length === 2, 'the second presence query');
+    await sleep(50);
     expect(chat.app.findText('在线')).not.toBeNull();
   });
 
