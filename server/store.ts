@@ -17,6 +17,8 @@ import type { InterestTagRow } from './api/personalLists';
 import { seedInterestTags } from './seed/interests';
 import type { GroupRow, MembershipRow, NoteRow } from './api/group';
 import { SEED_GROUP_IDS, seedHelpGroups, seedMemberships, seedNotes } from './seed/groups';
+import type { AnswerRow, CareNoticeRow, QuestionRow, QuestionnaireRow } from './api/care';
+import { seedAnswers, seedCareNotices, seedQuestionnaires, seedQuestions } from './seed/care';
 
 // The stand-in's whole state, in memory. Records keep the operator's field names.
 // To add a table: one line in `TABLES` (its name and how the seed fills it). `reset()` then
@@ -153,6 +155,11 @@ export const TABLES = {
   groups: seedHelpGroups as SeedFill<GroupRow[]>,
   memberships: seedMemberships as SeedFill<MembershipRow[]>,
   notes: seedNotes as SeedFill<NoteRow[]>,
+  /** The Care tab's questionnaires, questions, answers and notice videos (server/api/care.ts). */
+  questionnaires: seedQuestionnaires as SeedFill<QuestionnaireRow[]>,
+  questions: seedQuestions as SeedFill<QuestionRow[]>,
+  answers: seedAnswers as SeedFill<AnswerRow[]>,
+  careNotices: seedCareNotices as SeedFill<CareNoticeRow[]>,
 };
 
 export type TableName = keyof typeof TABLES;
@@ -165,6 +172,8 @@ export interface Logs {
   pushes: PushRecord[];
   /** Emergency-help texts the server composed and "sent". */
   helpSms: HelpSmsRecord[];
+  /** Refusals a test asked for: path → how many more requests get the endpoint's refusal. */
+  refusals: Map<string, number>;
 }
 
 export type State = Tables & Logs;
@@ -217,7 +226,7 @@ export class Store {
 
   /** Back to the seed: every table and every log, and the machine's clock. */
   reset(): void {
-    Object.assign(this, this.seedTables(), { requests: [], sms: [], pushes: [], helpSms: [] } satisfies Logs);
+    Object.assign(this, this.seedTables(), { requests: [], sms: [], pushes: [], helpSms: [], refusals: new Map() } satisfies Logs);
     this.clockOffset = 0;
   }
 
@@ -295,6 +304,20 @@ export class Store {
 
   removeFile(dir: MediaDir, name: string): boolean {
     return this.files.delete(`${dir}/${name}`);
+  }
+
+  /** The next `times` requests to `path` get the endpoint's own refusal (for tests and local runs). */
+  refuseNext(path: string, times = 1): void {
+    this.refusals.set(path, times);
+  }
+
+  /** Whether this request to `path` is one to refuse; counts it. */
+  takeRefusal(path: string): boolean {
+    const left = this.refusals.get(path) ?? 0;
+    if (left <= 0) return false;
+    if (left === 1) this.refusals.delete(path);
+    else this.refusals.set(path, left - 1);
+    return true;
   }
 
   logRequest(rec: RequestRecord): void {

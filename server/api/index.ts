@@ -1,6 +1,7 @@
 import type { App } from '../http';
 import * as account from './account';
 import * as activity from './activity';
+import * as care from './care';
 import * as comments from './comments';
 import * as content from './content';
 import * as files from './files';
@@ -19,4 +20,4 @@ export interface Area {
   register(app: App): void;
 }
 
-export const apiAreas: Area[] = [standinSurface, files, uploads, account, user, notices, publish, content, videoFeed, comments, activity, friends, personalLists, group];
+export const apiAreas: Area[] = [standinSurface, files, uploads, account, user, notices, publish, content, videoFeed, comments, activity, friends, personalLists, group, care];

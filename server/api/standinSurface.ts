@@ -32,6 +32,19 @@ export function register(app: App): void {
   app.get('/__standin/sms', loopback((ctx) => ctx.store.sms), open);
   app.get('/__standin/pushes', loopback((ctx) => ctx.store.pushes), open);
   app.get('/__standin/members', loopback((ctx) => ctx.store.members), open);
+  // The next requests to a path get that endpoint's refusal: {path, times}.
+  app.post(
+    '/__standin/refuse',
+    loopback((ctx) => {
+      const { path, times } = ctx.body;
+      if (typeof path !== 'string' || !path.startsWith('/') || (times !== undefined && !(Number.isInteger(times) && times >= 1))) {
+        throw new HttpError(400, { error: 'give {path, times}' });
+      }
+      ctx.store.refuseNext(path, times ?? 1);
+      return { ok: true };
+    }),
+    open,
+  );
   // The stand-in's clock: GET tells it, POST {now: ms} sets it (it runs on from there), {now: null} undoes that.
   const clock = (ctx: Ctx) => {
     const now = ctx.store.now();

@@ -164,12 +164,9 @@ export const TAB_PAGES: string[] = tabBarItems.map((t) => t.pagePath);
  * placeholder with the route's title. Remove a route here when its page lands.
  */
 export const PLACEHOLDER_ROUTES: string[] = [
-  ROUTES.survey,
   ROUTES.chat,
-  ROUTES.participation,
   ROUTES.chatFriends,
   ROUTES.chatpage,
-  ROUTES.wenjuananswers,
   ROUTES.chatCopy,
   ROUTES.chatchit1,
   ROUTES.tongcheng,

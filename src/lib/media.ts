@@ -31,12 +31,20 @@ export function coverUrl(videoName: string): string {
   return `${hosts().serverUrl}/fengmian/${videoName.slice(0, -3)}jpg`;
 }
 
-/** The video of a cover address: the cover's file name up to its first ".", then ".mp4". */
-export function videoOfCover(coverAddress: string): string {
-  const name = coverAddress.slice(coverAddress.lastIndexOf('/') + 1);
+/** A file name up to its first "." (the whole name when it has none). */
+export function fileStem(name: string): string {
   const dot = name.indexOf('.');
-  const stem = dot < 0 ? name : name.slice(0, dot);
-  return videoUrl(`${stem}.mp4`);
+  return dot < 0 ? name : name.slice(0, dot);
+}
+
+/** The video file of a cover address: the cover's file name up to its first ".", then ".mp4". */
+export function videoNameOfCover(coverAddress: string): string {
+  return `${fileStem(coverAddress.slice(coverAddress.lastIndexOf('/') + 1))}.mp4`;
+}
+
+/** The video of a cover address (see videoNameOfCover). */
+export function videoOfCover(coverAddress: string): string {
+  return videoUrl(videoNameOfCover(coverAddress));
 }
 
 /** One cell of the swipe feed. */

@@ -19,6 +19,12 @@ export interface GuideOptions {
    * guide, and the element it points at takes no taps meanwhile.
    */
   doneText?: string;
+  /**
+   * The frame's left edge as a CSS length from the screen's left, in place of the element's own
+   * (its top, width and height stay as measured): the frame marks the place even while the
+   * element is scrolled or swiped aside.
+   */
+  frameLeft?: string;
   /** The member dismissed the guide (a tap on the dimmed screen does not). */
   onDone(): void;
 }
@@ -48,10 +54,14 @@ export function showGuide(opts: GuideOptions): GuideHandle {
 function open(driver: typeof import('driver.js').driver, opts: GuideOptions, closed: () => boolean): Driver {
   let release: (() => void) | null = null;
   const buttons: 'next'[] = opts.doneText ? ['next'] : [];
+  const target = opts.element ? document.querySelector(opts.element) : null;
+  const frame = target && opts.frameLeft !== undefined ? placeFrame(target, opts.frameLeft) : null;
   const d: Driver = driver({
     animate: false,
     // Only the button ends it: a stray tap on the dimmed screen would lose the guide for good.
     allowClose: false,
+    // A placed frame is where it belongs: scrolling it into view would shift the screen.
+    scrollIntoView: frame === null,
     overlayOpacity: 0.6,
     stagePadding: 4,
     popoverClass: 'sf-guide',
@@ -98,14 +108,14 @@ function open(driver: typeof import('driver.js').driver, opts: GuideOptions, clo
       d.destroy();
     },
     onDestroyed() {
+      frame?.remove();
       release?.();
       release = null;
       if (!closed()) opts.onDone();
     },
   });
-  const target = opts.element ? document.querySelector(opts.element) : null;
   d.highlight({
-    element: target ?? undefined,
+    element: frame ?? target ?? undefined,
     // A lone highlight shows no buttons unless its popover names them.
     popover: {
       description: ' ',
@@ -117,4 +127,23 @@ function open(driver: typeof import('driver.js').driver, opts: GuideOptions, clo
     },
   });
   return d;
+}
+
+/** A clear box over the element's place, its left edge moved to `left`, in the phone's screen. */
+function placeFrame(target: Element, left: string): HTMLElement {
+  const screen = target.closest('.sf-shell') ?? document.body;
+  const at = target.getBoundingClientRect();
+  const origin = screen.getBoundingClientRect();
+  const frame = document.createElement('div');
+  frame.className = 'sf-guide__frame';
+  Object.assign(frame.style, {
+    position: 'absolute',
+    pointerEvents: 'none',
+    top: `${at.top - origin.top}px`,
+    left,
+    width: `${at.width}px`,
+    height: `${at.height}px`,
+  });
+  screen.append(frame);
+  return frame;
 }

@@ -28,6 +28,8 @@ const activity = {
   Url: 'p1.jpg,p3.jpg,',
 };
 
+const questionnaire = { ID: 1, Biaoti: '社区养老服务需求调查', Date: '2026-12-01' };
+
 /** Member 1's friendship with member 2, as the friend list gives it. */
 const friendRow = { ID: 1, Uid: 1, Fid: 2, Beizhu: '老李', Nickname: '李秀英', Portrait: 'a2.jpg', Mobile: '13800000002' };
 
@@ -57,6 +59,8 @@ const QUERY: Record<string, () => string> = {
   '/pages/share/searchshare/searchshare': () => 'chengshi=全国',
   '/pages/share/othershare/othershare': () => 'uid=4',
   '/pages/user/homepage/homepage': () => 'uid=3',
+  '/pages/survey/participation/participation': () => `info=${encodeParam(questionnaire)}`,
+  '/pages/survey/wenjuananswers/wenjuananswers': () => `info=${encodeParam(questionnaire)}`,
   // the comment pages, with the card a card list passes
   '/pages/share/videoComment/videoComment': () => `item=${encodeParam({ ID: 1, Uid: 1, Cid: '', Title: '公园里的早晨' })}`,
   '/pages/share/pictureComment/pictureComment': () => `item=${encodeParam({ ID: 2, Uid: 2, Cid: '', Title: '自家阳台的花' })}`,
@@ -205,6 +209,7 @@ describe('every built page passes axe at phone size', () => {
     ['the picture preview', '/pages/login/shensu/shensu', tap('.sf-appeal__pic-button')],
     ['the chat bubble menu', '/pages/chat/chatchit/chatchit', (page: Page) => page.locator('.sf-page:visible .sf-bubble-menu__bubble').first().press('Enter')],
     ['the delete question', '/pages/user/shareme/shareme', tap('button[aria-label="删除"]')],
+    ['the incomplete-answers notice', '/pages/survey/participation/participation', tap('.sv__foot button')],
     ['the picture cards', '/pages/share/share', tap('.share-tab:has-text("图片")')],
     ['the activity cards', '/pages/share/share', tap('.share-tab:has-text("活动")')],
     ['the topic cards', '/pages/share/share', tap('.share-tab:has-text("话题")')],
@@ -277,6 +282,23 @@ describe('modal screens in Chromium', () => {
     await guide.waitFor({ state: 'detached' });
     expect(await appInert(page)).toBe(false);
     await expect.poll(() => readStorage<Record<string, boolean>>(page, 'yindao_3')).toMatchObject({ [flag]: true });
+  });
+
+  it('a guide dismissed by a tap: its picture is the named, focused button; Tab stays in it, Escape dismisses it', async () => {
+    const page = await phone.open({ member: 3, storage: { yindao_3: { huzhu: true, fenxiang: true, liaotian: true, yanglao: false } } });
+    await page.locator('.sf-tabbar__item', { hasText: '养老' }).tap();
+    const guide = page.locator('.driver-popover');
+    await guide.waitFor({ state: 'visible' });
+    expect(await guide.getAttribute('aria-label')).toBe('在这里参与问卷，也能查看历史问卷');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.classList.contains('sf-guide__tap'))).toBe(true);
+    expect(await page.locator('.sf-guide__tap').getAttribute('aria-label')).toBeNull();
+    expect(await page.getByRole('button', { name: '在这里参与问卷，也能查看历史问卷' }).count()).toBe(1);
+    expect(await appInert(page)).toBe(true);
+    expect(await tabsStayIn(page, '.driver-popover')).toBe(true);
+    await page.keyboard.press('Escape');
+    await guide.waitFor({ state: 'detached' });
+    expect(await appInert(page)).toBe(false);
+    await expect.poll(() => readStorage<{ yanglao: boolean }>(page, 'yindao_3')).toMatchObject({ yanglao: true, huzhu: true });
   });
 
   it('the crop screen: focus in, Tab stays in it, Escape cancels and focus is back on the avatar', async () => {

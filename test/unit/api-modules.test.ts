@@ -27,6 +27,7 @@ import { addMember, checkIn, createGroup, findOneGroup, groupMembers, leaveGroup
 import { activityTags, onlineKinds, publishPost, uploadVideo } from '@/api/publish';
 import { signUp, signUps, withdraw } from '@/api/activity';
 import { uploadPicture } from '@/api/files';
+import { hasAnswered, ownAnswers, questionnaires, questionsOf, sendAnswers } from '@/api/care';
 import { acceptFriendRequest, deleteFriend, friendList, isFriend, refuseFriendRequest, sendFriendRequest, updateRemark } from '@/api/friends';
 import type { FriendRequest } from '@/lib/types';
 
@@ -328,5 +329,45 @@ describe('mutual-help groups', () => {
     ['a wrapped record', a(200, { message: { ID: 2, Uid: '100002' } }), 'refused 200'],
   ])('a member by public number: %s', async (_, answer, expected) => {
     await check(() => findUserByUid('100002'), answer, expected);
+  });
+});
+
+describe('questionnaires', () => {
+  it.each<Case>([
+    ['a list', a(200, { data: { Jieguo: [{ ID: 1 }] } }), [{ ID: 1 }]],
+    ['no list is "none"', a(200, { data: { Jieguo: null } }), null],
+    ['a failed status', a(500, { data: { Jieguo: [] } }), 'refused 500'],
+  ])('the list: %s', async (_, answer, expected) => {
+    await check(() => questionnaires(1), answer, expected);
+  });
+
+  it.each<Case>([
+    ['0: not answered', a(200, { data: 0 }), false],
+    ['a count: answered', a(200, { data: 4 }), true],
+    ['anything else counts as answered', a(200, {}), true],
+    ['a failed status', a(500, { data: 0 }), 'refused 500'],
+    ['no answer', NO_ANSWER, 'network'],
+  ])('answered or not: %s', async (_, answer, expected) => {
+    await check(() => hasAnswered(1, 2), answer, expected);
+  });
+
+  it.each<Case>([
+    ['a list', a(200, { data: [{ ID: 1 }] }), [{ ID: 1 }]],
+    ['no list', a(200, { data: null }), null],
+    ['a number is no list', a(200, { data: 3 }), null],
+    ['a failed status', a(404, {}), 'refused 404'],
+  ])('questions and own answers: %s', async (_, answer, expected) => {
+    await check(() => questionsOf(2), answer, expected);
+    await check(() => ownAnswers(2, 1), answer, expected);
+  });
+
+  it.each<Case>([
+    ['data above 0', a(200, { data: 4 }), 4],
+    ['data 0', a(200, { data: 0 }), 'refused 200'],
+    ['a text', a(200, { data: '4' }), 'refused 200'],
+    ['a failed status', a(400, { error: 'x' }), 'refused 400'],
+    ['no answer', NO_ANSWER, 'network'],
+  ])('sending answers: %s', async (_, answer, expected) => {
+    await check(() => sendAnswers([]), answer, expected);
   });
 });
