@@ -54,6 +54,12 @@ export function allowedExtension(originalName: string | undefined, mimeType: str
   return allow.includes(fromMime) ? fromMime : null;
 }
 
+/** The file starts as an MP3 does: an ID3 tag, or an MPEG audio frame sync (11 set bits). */
+export function looksLikeMp3(data: Buffer): boolean {
+  if (data.length >= 3 && data.toString('latin1', 0, 3) === 'ID3') return true;
+  return data.length >= 2 && data[0] === 0xff && (data[1] & 0xe0) === 0xe0;
+}
+
 export function makeFileName(ext: string): string {
   return `${randomBytes(16).toString('hex')}.${ext}`;
 }

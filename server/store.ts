@@ -145,6 +145,8 @@ export const TABLES = {
   signups: seedSignUps as SeedFill<SignUpRow[]>,
   /** Friendships, one row per member and friend (server/api/friends.ts). */
   friends: seedFriends as SeedFill<FriendshipRow[]>,
+  /** Chat frames waiting for their member's next connection, by channel and member id (server/chat/channels.ts). */
+  heldFrames: (() => new Map()) as SeedFill<Map<string, string[]>>,
   /** Friend requests in every state (server/api/friends.ts). */
   friendRequests: seedFriendRequests as SeedFill<FriendRequestRow[]>,
   /** The interest tags members choose from (server/api/personalLists.ts). */

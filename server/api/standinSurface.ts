@@ -18,7 +18,8 @@ function loopbackOnly(ctx: Ctx): void {
   if (!LOOPBACK_PEER.test(peer) || !LOOPBACK_HOST.test(host) || fromPage) throw new HttpError(404, { error: 'not found' });
 }
 
-function loopback(fn: (ctx: Ctx) => unknown) {
+/** The handler, answering only loopback callers. */
+export function loopback(fn: (ctx: Ctx) => unknown) {
   return (ctx: Ctx) => {
     loopbackOnly(ctx);
     return fn(ctx);

@@ -1,7 +1,7 @@
 import busboy from 'busboy';
 import { HttpError, json, type App, type Ctx } from '../http';
 import { actor } from '../identity';
-import { allowedExtension, contentType, makeFileName, VIDEO_COVER } from '../media';
+import { allowedExtension, contentType, looksLikeMp3, makeFileName, VIDEO_COVER } from '../media';
 import type { MediaDir, Store, StoredFile } from '../store';
 
 // Multipart uploads, file part "file". The server names every file; the answer is JSON
@@ -101,7 +101,7 @@ function pendingSignedOut(store: Store): StoredFile[] {
   return pending.sort((a, b) => a.at - b.at);
 }
 
-async function store(ctx: Ctx, dir: MediaDir, opts: { video?: boolean } = {}) {
+async function store(ctx: Ctx, dir: MediaDir, opts: { video?: boolean; chat?: boolean } = {}) {
   const source = ctx.req.socket.remoteAddress ?? '';
   if (!ctx.member && pendingSignedOut(ctx.store).filter((f) => f.source === source).length >= signedOutUploads.perSource) {
     throw new HttpError(429, { error: 'too many pictures waiting for an appeal from this address' });
@@ -110,6 +110,8 @@ async function store(ctx: Ctx, dir: MediaDir, opts: { video?: boolean } = {}) {
   if (ctx.record) ctx.record.body = { ...got.fields, file: { filename: got.filename, mimeType: got.mimeType, size: got.data.length } };
   const allowed = allowedExtension(got.filename, got.mimeType, opts.video ? VIDEO_EXTENSIONS : undefined);
   if (!allowed) throw new HttpError(415, { error: 'file type not allowed' });
+  // A chat voice message is played as MP3 by every phone that gets it.
+  if (opts.chat && allowed === 'mp3' && !looksLikeMp3(got.data)) throw new HttpError(415, { error: 'not an MP3 file' });
   const name = makeFileName(opts.video ? 'mp4' : allowed);
   const uploader = ctx.member?.ID ?? null;
   if (uploader === null) {
@@ -127,8 +129,8 @@ async function store(ctx: Ctx, dir: MediaDir, opts: { video?: boolean } = {}) {
 
 export function register(app: App): void {
   app.post('/Upload', async (ctx) => json({ url: (await store(ctx, 'sta')).name }));
-  app.post('/Upload2', async (ctx) => json({ url: (await store(ctx, 'sta2')).name }));
-  app.post('/Upload3', async (ctx) => json({ url: (await store(ctx, 'sta3')).name }));
+  app.post('/Upload2', async (ctx) => json({ url: (await store(ctx, 'sta2', { chat: true })).name }));
+  app.post('/Upload3', async (ctx) => json({ url: (await store(ctx, 'sta3', { chat: true })).name }));
 
   // The app sets no profile field after this upload: the new picture becomes the avatar here.
   app.post('/user/Touxiang', async (ctx) => {

@@ -1,6 +1,7 @@
 import type { WebSocket } from 'ws';
 import { HttpError, json, onFrames, type App, type SocketCtx } from '../http';
 import { memberFor } from '../identity';
+import { loopback } from '../api/standinSurface';
 import { areFriends } from '../api/friends';
 import { isRecord, isScalar, readJson, textOf } from '../json';
 import type { Member, Store } from '../store';
@@ -13,7 +14,9 @@ import type { Member, Store } from '../store';
 // speak as another. Friends frames go to the member `did` while the two are friends,
 // same-city frames to the other connections of the sender's circle, group frames to the
 // other members of the sender's group on that group's connections. Nothing goes back to its
-// sender.
+// sender. A friends or group frame for a member who has no connection on that channel (for a
+// group: on that group) is held (oldest first, at most HELD_MAX per member and channel) and
+// delivered when the member next connects on it.
 //
 // Members lower-case a whole frame before they read it, so the host reads it the same way
 // (keys and kinds lower-cased) and relays the frame as it read it: a frame means to the host
@@ -56,6 +59,9 @@ export const CHAT_FRAME_LIMIT = 64 * 1024;
 const CHAT_FRAME_DEPTH = 8;
 /** Fields the host reads or writes: text or numbers only. */
 const READ_FIELDS = ['leixing', 'neirong', 'did', 'xid', 'nid', 'yid', 'tid', 'nicheng2'];
+
+/** Frames held per member and channel; older ones go first when more arrive. */
+export const HELD_MAX = 500;
 
 interface Conn {
   ws: WebSocket;
@@ -104,6 +110,31 @@ export function register(app: App): void {
 
   const online = (id: number): boolean => [...conns].some((c) => c.id === id);
 
+  const heldKey = (channel: ChannelName, id: number) => `${channel}:${id}`;
+  const hold = (channel: ChannelName, id: number, frame: string): void => {
+    const key = heldKey(channel, id);
+    let list = store.heldFrames.get(key);
+    if (!list) store.heldFrames.set(key, (list = []));
+    list.push(frame);
+    if (list.length > HELD_MAX) {
+      list.splice(0, list.length - HELD_MAX);
+      console.warn(`[standin] chat ${channel}: more than ${HELD_MAX} frames held for ${id}; the oldest dropped`);
+    }
+    store.changed();
+  };
+  /** The frames held for a connection that just opened, in order; group frames only of its group. */
+  const deliverHeld = (conn: Conn): void => {
+    const key = heldKey(conn.channel, conn.id);
+    const list = store.heldFrames.get(key);
+    if (!list) return;
+    store.heldFrames.delete(key);
+    store.changed();
+    for (const text of list) {
+      if (conn.channel === 'xiaozu' && String((JSON.parse(text) as { xid?: unknown }).xid) !== conn.xid) continue;
+      send(conn, text);
+    }
+  };
+
   const accept = (channel: ChannelName) => (ws: WebSocket, ctx: SocketCtx) => {
     let m: Member;
     try {
@@ -125,6 +156,7 @@ export function register(app: App): void {
     if (channel === 'xiaozu' && !noGroup(conn.xid) && conn.xid !== String(m.Xiaozu)) {
       console.warn(`[standin] chat xiaozu: member ${m.ID} connected to group ${conn.xid}, not theirs: nothing is relayed on it`);
     }
+    if (channel !== 'tongcheng' && !m.banned) deliverHeld(conn);
     const tellBanned = (): boolean => {
       const now = store.member(conn.id);
       if (now && !now.banned) return false;
@@ -186,12 +218,16 @@ export function register(app: App): void {
     if (conn.channel === 'tongcheng') frame.tid = conn.tid;
 
     let targets: Conn[];
+    /** Members the frame is for who have no connection on the channel now. */
+    let absent: number[] = [];
     if (conn.channel === 'haoyou') {
       const did = textOf(frame.did);
       if (!/^\d+$/.test(did)) return drop(conn, 'no did');
       // Friends talk to friends only; a deletion ends it for both at once.
       if (!areFriends(store, me.ID, Number(did))) return drop(conn, `${did} is not a friend`);
       targets = [...conns].filter((c) => c.channel === 'haoyou' && String(c.id) === did && c.id !== me.ID);
+      const to = store.member(did);
+      if (to && to.ID !== me.ID && targets.length === 0) absent = [to.ID];
     } else if (conn.channel === 'tongcheng') {
       // A room is one circle: another circle's members never get its frames.
       targets = [...conns].filter((c) => c.channel === 'tongcheng' && c.tid === conn.tid && c.id !== me.ID);
@@ -201,6 +237,9 @@ export function register(app: App): void {
       targets = [...conns].filter(
         (c) => c.channel === 'xiaozu' && c.xid === group && c.id !== me.ID && String(store.member(c.id)?.Xiaozu) === group,
       );
+      absent = store.members
+        .filter((m) => m.ID !== me.ID && String(m.Xiaozu) === group && ![...conns].some((c) => c.channel === 'xiaozu' && c.id === m.ID && c.xid === group))
+        .map((m) => m.ID);
     }
 
     const content = textOf(frame.neirong).toLowerCase();
@@ -215,6 +254,7 @@ export function register(app: App): void {
     }
     const out = JSON.stringify(frame);
     for (const c of targets) send(c, out);
+    for (const id of absent) hold(conn.channel, id, out);
   };
 
   // A ban or a deletion ends the member's channels at once (a ban on the friends channel is
@@ -230,6 +270,24 @@ export function register(app: App): void {
   for (const channel of Object.keys(CHANNEL_PATHS) as ChannelName[]) {
     app.socket(CHANNEL_PATHS[channel], accept(channel), { verify: (ctx) => void check(store, channel, ctx) });
   }
+
+  // Tests of a dropped connection: the host closes every chat connection of the member.
+  app.post(
+    '/__standin/chat/drop',
+    loopback((ctx) => {
+      const uid = (ctx.body as { uid?: unknown } | null)?.uid;
+      if (typeof uid !== 'number' && typeof uid !== 'string') throw new HttpError(400, { error: 'uid must be a member id' });
+      let closed = 0;
+      for (const c of [...conns]) {
+        if (String(c.id) !== String(uid)) continue;
+        c.ws.terminate();
+        conns.delete(c);
+        closed++;
+      }
+      return { closed };
+    }),
+    { public: true },
+  );
 
   // Presence. The app asks these without member headers: online state is all they tell.
   app.get(

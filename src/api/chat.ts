@@ -1,8 +1,9 @@
 // Chat uploads: pictures and recordings go to the server before their message does; the
-// message then names the stored file. And which of a list of members the chat host has online.
+// message then names the stored file. And the chat host's presence queries: one member, or
+// which of a list.
 import { hosts } from '@/lib/hosts';
 import { sta2Url, sta3Url } from '@/lib/media';
-import { ask, bareList, sendFile, uploadedName, type Page, type Result } from './call';
+import { ask, bare, bareList, done, sendFile, uploadedName, type Page, type Result } from './call';
 
 /** Where a chat's pictures and recordings are uploaded. */
 export type ChatUploadPath = '/Upload2' | '/Upload3';
@@ -23,6 +24,17 @@ export function uploadChatFile(path: ChatUploadPath, filePath: string, timeout?:
 /** The server address of a file uploaded to `path`, for when no local copy is at hand. */
 export function chatFileUrl(path: ChatUploadPath, name: string): string {
   return path === ROOM_CHAT_UPLOAD ? sta3Url(name) : sta2Url(name);
+}
+
+/**
+ * Whether the chat host has the member online (its answer 1). Asked of the chat host, which
+ * the request hooks leave as it is: no member headers, and no sign-out on its answers.
+ */
+export function isOnline(uid: number | string): Promise<Result<boolean>> {
+  return ask({ url: `${hosts().liao}/Zaixian`, method: 'GET', data: { uid: String(uid) } }, (a) => {
+    const got = bare(a);
+    return got.ok ? done(got.value === 1) : got;
+  });
 }
 
 /** One member the presence list names. */

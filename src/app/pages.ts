@@ -163,10 +163,7 @@ export const TAB_PAGES: string[] = tabBarItems.map((t) => t.pagePath);
  * Routes whose pages later work will build; until then they show the shared
  * placeholder with the route's title. Remove a route here when its page lands.
  */
-export const PLACEHOLDER_ROUTES: string[] = [
-  ROUTES.chatchit,
-  ROUTES.groupChat,
-];
+export const PLACEHOLDER_ROUTES: string[] = [];
 
 /** Route text → source file, where the route is not a usable file path. */
 const FILE_NAMES: Record<string, string> = {

@@ -5,6 +5,8 @@
 //
 // Values are kept as their JSON text: a set takes a copy of what the caller passed, and every
 // get parses a fresh copy, so a page that mutates what it read changes nothing until it sets it.
+// Chat histories grow by one message at a time: appendStorageSync adds an entry at a cost that
+// does not grow with the list, in memory and in the durable write.
 
 import { errText, settledElsewhere } from './common';
 
@@ -32,10 +34,58 @@ interface Waiter {
   reject(err: unknown): void;
 }
 
-const cache = new Map<string, string>();
+/**
+ * A value in memory. `head` is its JSON text as last set; a list that was appended to since
+ * keeps the appended entries' texts beside it, in chunks of at most CHUNK: `sealed` holds the
+ * full chunks (their entries' texts joined by ","), `open` the entries of the last one. An
+ * append thus costs the same whatever the list's length: it never parses or writes the list.
+ * Durably the head stays under the key and chunk i under chunkKey(key, i).
+ */
+interface Held {
+  head: string;
+  sealed: string[];
+  open: string[];
+}
+
+/** Appended entries per durable chunk. */
+const CHUNK = 16;
+/** Chunk records are named by their list's key, this separator and their number. */
+const CHUNK_SEP = '\u0000';
+
+function chunkKey(key: string, i: number): string {
+  return `${key}${CHUNK_SEP}${i}`;
+}
+
+/** The key a durable record belongs to. */
+function baseKey(durableKey: string): string {
+  const at = durableKey.indexOf(CHUNK_SEP);
+  return at < 0 ? durableKey : durableKey.slice(0, at);
+}
+
+function chunkCount(held: Held): number {
+  return held.sealed.length + (held.open.length ? 1 : 0);
+}
+
+/** The whole value's JSON text. */
+function textOf(held: Held): string {
+  if (held.sealed.length === 0 && held.open.length === 0) return held.head;
+  const parts = held.head === '[]' ? [] : [held.head.slice(1, -1)];
+  parts.push(...held.sealed);
+  if (held.open.length) parts.push(held.open.join(','));
+  return `[${parts.join(',')}]`;
+}
+
+const cache = new Map<string, Held>();
+
+/** What changed of a key since its last durable write. */
 interface Slot {
-  text: string | null;
-  /** Order of the write that set `text`, to tell a newer value of the key. */
+  /** The head record (or the key's removal). */
+  head: boolean;
+  /** Chunk records written anew. */
+  chunks: Set<number>;
+  /** Chunk records below this number may be stored and go unless written anew. */
+  drop: number;
+  /** Order of the newest write of the key, to tell a newer value of it. */
   seq: number;
   waiters: Waiter[];
 }
@@ -54,28 +104,71 @@ let warnedNoBackend = false;
 
 /** The stored value, a fresh copy; '' when the key is absent. */
 export function getStorageSync<T = any>(key: string): T | '' {
-  const text = cache.get(key);
-  if (text === undefined) return '';
-  return JSON.parse(text) as T;
+  const held = cache.get(key);
+  if (held === undefined) return '';
+  return JSON.parse(textOf(held)) as T;
+}
+
+/** A write that failed before it began (logged). */
+function refusedWrite(err: unknown, why: string): StorageWrite {
+  console.error(`storage: ${why}`);
+  return { persisted: settledElsewhere(Promise.reject(err)) };
+}
+
+/** The JSON text of a value, or the refused write when it has none. */
+function jsonText(key: string, value: unknown, what: string): { text: string | undefined } | { refused: StorageWrite } {
+  try {
+    return { text: JSON.stringify(value) };
+  } catch (err) {
+    return { refused: refusedWrite(err, `${what} for "${key}" is not JSON: ${errText(err)}`) };
+  }
 }
 
 export function setStorageSync(key: string, value: unknown): StorageWrite {
-  let text: string | undefined;
-  try {
-    text = JSON.stringify(value);
-  } catch (err) {
-    console.error(`storage: value for "${key}" is not JSON: ${errText(err)}`);
-    return { persisted: settledElsewhere(Promise.reject(err)) };
-  }
+  const json = jsonText(key, value, 'value');
+  if ('refused' in json) return json.refused;
+  const text = json.text;
   // JSON has no undefined: such a value reads back as absent.
   if (text === undefined) return removeStorageSync(key);
-  cache.set(key, text);
-  return queueWrite(key, text);
+  const old = cache.get(key);
+  cache.set(key, { head: text, sealed: [], open: [] });
+  return queueWrite(key, (slot) => replaced(slot, old));
 }
 
 export function removeStorageSync(key: string): StorageWrite {
+  const old = cache.get(key);
   cache.delete(key);
-  return queueWrite(key, null);
+  return queueWrite(key, (slot) => replaced(slot, old));
+}
+
+/**
+ * Adds `entry` at the end of the list under `key` (a missing list counts as empty), in one
+ * synchronous step: a read of the key right after holds it, and an append from elsewhere
+ * cannot come between. The cost does not grow with the list. A key holding something other
+ * than a list is left as it is; the append fails (logged).
+ */
+export function appendStorageSync(key: string, entry: unknown): StorageWrite {
+  const json = jsonText(key, entry, 'entry');
+  if ('refused' in json) return json.refused;
+  // As inside a list written whole: undefined stands as null.
+  const item = json.text ?? 'null';
+  let held = cache.get(key);
+  if (held && !held.head.startsWith('[')) {
+    const err = new Error(`"${key}" holds no list`);
+    return refusedWrite(err, `${err.message}; entry not added`);
+  }
+  const fresh = !held;
+  if (!held) cache.set(key, (held = { head: '[]', sealed: [], open: [] }));
+  if (held.open.length >= CHUNK) {
+    held.sealed.push(held.open.join(','));
+    held.open = [];
+  }
+  held.open.push(item);
+  const chunk = held.sealed.length;
+  return queueWrite(key, (slot) => {
+    if (fresh) slot.head = true;
+    slot.chunks.add(chunk);
+  });
 }
 
 export function getStorageInfoSync(): { keys: string[] } {
@@ -114,37 +207,90 @@ export async function initStorage(): Promise<void> {
     console.error(`storage: could not read stored values: ${errText(err)}`);
     loaded = new Map();
   }
-  for (const [key, text] of loaded) {
-    if (!pending.has(key)) cache.set(key, text);
+  for (const [key, held] of assemble(loaded)) {
+    const slot = pending.get(key);
+    // A value written before this replaces the stored one, its chunks included.
+    if (slot) slot.drop = Math.max(slot.drop, chunkCount(held));
+    else cache.set(key, held);
   }
   backend = chosen;
   listenUnload();
   scheduleFlush();
 }
 
+/** The values of the durable records: heads, and lists with their chunks in order. */
+function assemble(records: Map<string, string>): Map<string, Held> {
+  const out = new Map<string, Held>();
+  const chunks = new Map<string, [number, string][]>();
+  for (const [key, text] of records) {
+    const base = baseKey(key);
+    if (base === key) {
+      out.set(key, { head: text, sealed: [], open: [] });
+      continue;
+    }
+    const i = Number(key.slice(base.length + 1));
+    let list = chunks.get(base);
+    if (!list) chunks.set(base, (list = []));
+    list.push([i, text]);
+  }
+  for (const [base, list] of chunks) {
+    const held = out.get(base);
+    if (!held || !held.head.startsWith('[')) {
+      console.warn(`storage: entries stored for "${base}" without its list; ignored`);
+      continue;
+    }
+    list.sort((a, b) => a[0] - b[0]);
+    const inner = list.map(([, text]) => text.slice(1, -1)).filter((t) => t !== '');
+    // Only the last chunk takes further entries: it is held entry by entry again.
+    const last = inner.pop();
+    held.sealed = inner;
+    held.open = last === undefined ? [] : (JSON.parse(`[${last}]`) as unknown[]).map((e) => JSON.stringify(e) ?? 'null');
+  }
+  return out;
+}
+
 // ---- write-behind -----------------------------------------------------------------------
 
-function queueWrite(key: string, text: string | null): StorageWrite {
+/** The key's head was replaced or removed: its chunks go, unless written anew. */
+function replaced(slot: Slot, old: Held | undefined): void {
+  slot.head = true;
+  slot.chunks.clear();
+  if (old) slot.drop = Math.max(slot.drop, chunkCount(old));
+}
+
+function queueWrite(key: string, change: (slot: Slot) => void): StorageWrite {
   let waiter!: Waiter;
   const persisted = new Promise<void>((resolve, reject) => {
     waiter = { resolve, reject };
   });
   const seq = ++writeSeq;
   latestSeq.set(key, seq);
-  const slot = pending.get(key);
-  if (slot) {
-    slot.text = text; // later write of the same key supersedes; its waiters share the outcome
-    slot.seq = seq;
-    slot.waiters.push(waiter);
-  } else {
-    pending.set(key, { text, seq, waiters: [waiter] });
-  }
+  let slot = pending.get(key);
+  if (!slot) pending.set(key, (slot = { head: false, chunks: new Set(), drop: 0, seq, waiters: [] }));
+  // Later writes of the same key join its slot; their waiters share the outcome.
+  slot.seq = seq;
+  slot.waiters.push(waiter);
+  change(slot);
   if (!backend && !warnedNoBackend) {
     warnedNoBackend = true;
     console.warn('storage: written before initStorage(); held in memory until it runs');
   }
   scheduleFlush();
   return { persisted: settledElsewhere(persisted) };
+}
+
+/** The durable records a key's slot changes, from the value in memory now. */
+function entriesOf(key: string, slot: Slot): Entry[] {
+  const held = cache.get(key);
+  const out: Entry[] = [];
+  if (slot.head) out.push([key, held ? held.head : null]);
+  const n = held ? chunkCount(held) : 0;
+  for (const i of slot.chunks) {
+    if (!held || i >= n) continue;
+    out.push([chunkKey(key, i), `[${i < held.sealed.length ? held.sealed[i] : held.open.join(',')}]`]);
+  }
+  for (let i = n; i < slot.drop; i++) out.push([chunkKey(key, i), null]);
+  return out;
 }
 
 function scheduleFlush(): void {
@@ -156,11 +302,17 @@ function scheduleFlush(): void {
   });
 }
 
+interface BatchItem {
+  key: string;
+  slot: Slot;
+  entries: Entry[];
+}
+
 /** Hand every value still waiting to the backend as one batch. */
 function writePending(): Promise<void> {
   const target = backend;
   if (!target || pending.size === 0) return Promise.resolve();
-  const batch = [...pending];
+  const batch: BatchItem[] = [...pending].map(([key, slot]) => ({ key, slot, entries: entriesOf(key, slot) }));
   pending.clear();
   return writeBatch(target, batch);
 }
@@ -185,22 +337,22 @@ function listenUnload(): void {
   });
 }
 
-async function writeBatch(target: Backend, batch: [string, Slot][]): Promise<void> {
-  const entries: Entry[] = batch.map(([key, slot]) => [key, slot.text]);
+async function writeBatch(target: Backend, batch: BatchItem[]): Promise<void> {
   let batchError: unknown;
   try {
-    await target.write(entries);
-    for (const [, slot] of batch) slot.waiters.forEach((w) => w.resolve());
+    await target.write(batch.flatMap((b) => b.entries));
+    for (const { slot } of batch) slot.waiters.forEach((w) => w.resolve());
     return;
   } catch (err) {
     if (batch.length === 1) {
-      fail(target.name, batch[0][0], batch[0][1].waiters, err);
+      fail(target.name, batch[0].key, batch[0].slot.waiters, err);
       return;
     }
     batchError = err;
   }
-  // The batch failed as a whole: write key by key so that only the offending value fails.
-  for (const [key, slot] of batch) {
+  // The batch failed as a whole: write key by key (a key with its chunks) so that only the
+  // offending value fails.
+  for (const { key, slot, entries } of batch) {
     // A newer value of the key went out meanwhile (the page was being left): this older
     // one must not land after it.
     if ((latestSeq.get(key) ?? 0) > slot.seq) {
@@ -208,14 +360,13 @@ async function writeBatch(target: Backend, batch: [string, Slot][]): Promise<voi
       continue;
     }
     try {
-      await target.write([[key, slot.text]]);
+      await target.write(entries);
       slot.waiters.forEach((w) => w.resolve());
     } catch (err) {
       fail(target.name, key, slot.waiters, err);
     }
   }
 }
-
 function fail(where: string, key: string, waiters: Waiter[], error: unknown): void {
   console.error(`storage: could not persist "${key}" (${where}): ${errText(error)}`);
   waiters.forEach((w) => w.reject(error));
@@ -313,7 +464,7 @@ function memoryBackend(durable: Map<string, string>) {
       if (failure) throw failure;
       // A write fails whole, as a transaction does, when it holds a failing key.
       for (const [key] of entries) {
-        const err = keyFailures.get(key);
+        const err = keyFailures.get(baseKey(key));
         if (err) throw err;
       }
       for (const [key, text] of entries) {
@@ -357,6 +508,8 @@ export interface HeldWrites {
 export interface MemoryStorageHandle {
   /** Every value as the app reads it now. */
   snapshot(): Record<string, unknown>;
+  /** The records the durable store holds now (a key's list may span several). */
+  durableKeys(): string[];
   /** Lose memory and reload from what was persisted, as a restart of the app would. */
   simulateReload(): Promise<void>;
   /** Make every durable write fail with `error` (null: succeed again), e.g. a full disk. */
@@ -377,7 +530,7 @@ export function useMemoryStorage(initial: Record<string, unknown> = {}): MemoryS
   for (const [key, value] of Object.entries(initial)) {
     const text = JSON.stringify(value);
     if (text !== undefined) {
-      cache.set(key, text);
+      cache.set(key, { head: text, sealed: [], open: [] });
       durable.set(key, text);
     }
   }
@@ -386,13 +539,13 @@ export function useMemoryStorage(initial: Record<string, unknown> = {}): MemoryS
   return {
     snapshot() {
       const out: Record<string, unknown> = {};
-      for (const [key, text] of cache) out[key] = JSON.parse(text);
+      for (const [key, held] of cache) out[key] = JSON.parse(textOf(held));
       return out;
     },
     async simulateReload() {
       await drain();
       cache.clear();
-      for (const [key, text] of durable) cache.set(key, text);
+      for (const [key, held] of assemble(durable)) cache.set(key, held);
     },
     failWrites(error) {
       mem.setFailure(error);
@@ -400,6 +553,7 @@ export function useMemoryStorage(initial: Record<string, unknown> = {}): MemoryS
     failKey(key, error) {
       mem.failKey(key, error);
     },
+    durableKeys: () => [...durable.keys()],
     holdWrites: () => mem.hold(),
     leavePage: flushNow,
   };

@@ -198,14 +198,6 @@ export function readList<T = any>(key: string, name: string): T[] | null {
   return v;
 }
 
-/** Append one entry to the list under `key` (read, add, write back). */
-export function appendStored(key: string, entry: unknown, name: string): void {
-  const list = readList(key, name);
-  if (!list) return;
-  list.push(entry);
-  setStorageSync(key, list);
-}
-
 /**
  * Download a chat picture or voice message from /sta2/ and keep it on the device; the saved
  * path, or null (logged) when the name is unusable, the answer is not 200 or saving fails.

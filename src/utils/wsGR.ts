@@ -4,12 +4,12 @@
 // member is looking at the recent conversations. A ban frame is echoed, then the app's
 // sign-out runs (`onBanned`).
 import { $emit } from '@/shell/events';
-import { setStorageSync } from '@/shell/storage';
+import { appendStorageSync, setStorageSync } from '@/shell/storage';
 import type { SocketTask } from '@/shell/socket';
 import { noticeAllowed } from '@/lib/quietFlags';
+import type { RecentChatEntry } from '@/lib/chat';
 import type { ChatFrame, UserInfo } from '@/lib/types';
 import {
-  appendStored,
   banned,
   fetchChatMedia,
   MEDIA_KINDS,
@@ -24,16 +24,9 @@ import {
 } from './wsChannel';
 
 const NAME = 'wsGR';
-
-/** One conversation partner in the recent list. */
-export interface RecentChatEntry {
-  id: number | string;
-  touxiang: string;
-  nicheng: string;
-  nicheng2?: string;
-  leixing?: string;
-  xinxi?: string;
-}
+/** An invitation to an activity, as it arrives and as it is kept. */
+const INVITE_RECEIVED = 'tupianlianjie';
+const INVITE_KIND = 'tupianLianjie';
 
 /** Preview of the last message; undefined = leave as it was. */
 function previewOf(frame: ChatFrame): string | undefined {
@@ -109,14 +102,19 @@ function receiver(user: UserInfo, task: SocketTask): (text: string) => void {
     if (TEXT_KINDS.has(frame.leixing)) {
       const entry = structuredClone(frame);
       $emit('gerenxiaoxi', { msg: frame });
-      appendStored(store, entry, NAME);
+      appendStorageSync(store, entry);
+    } else if (frame.leixing === INVITE_RECEIVED) {
+      // Lower-casing took the invitation's kind apart from the chat's own "tupianLianjie".
+      const entry = { ...frame, leixing: INVITE_KIND };
+      appendStorageSync(store, entry);
+      $emit('gerenxiaoxi', { msg: entry });
     } else if (MEDIA_KINDS.has(frame.leixing)) {
       const base = messageBase(frame);
       void fetchChatMedia(frame.neirong, NAME).then((path) => {
         if (path === null) return;
         const entry = { ...base, neirong: path };
         $emit('gerenxiaoxi', { msg: entry });
-        appendStored(store, structuredClone(entry), NAME);
+        appendStorageSync(store, structuredClone(entry));
       });
     }
     updateRecent(own, frame);

@@ -2,10 +2,10 @@
 // "groupXinxi_" + group id, tells the group chat page (`groupdate`, `xz_weigui`) and asks for
 // a self-notice unless the group chat page is shown.
 import { $emit } from '@/shell/events';
+import { appendStorageSync } from '@/shell/storage';
 import { noticeAllowed } from '@/lib/quietFlags';
 import type { UserInfo } from '@/lib/types';
 import {
-  appendStored,
   fetchChatMedia,
   MEDIA_KINDS,
   messageBase,
@@ -42,13 +42,13 @@ function receiver(user: UserInfo): (text: string) => void {
     const base = messageBase(frame);
     if (TEXT_KINDS.has(frame.leixing)) {
       $emit('groupdate', frame);
-      appendStored(store, { ...base, neirong: frame.neirong }, NAME);
+      appendStorageSync(store, { ...base, neirong: frame.neirong });
     } else if (MEDIA_KINDS.has(frame.leixing)) {
       void fetchChatMedia(frame.neirong, NAME).then((path) => {
         if (path === null) return;
         const entry: StoredChatMessage = { ...base, neirong: path };
         $emit('groupdate', entry);
-        appendStored(store, structuredClone(entry), NAME);
+        appendStorageSync(store, structuredClone(entry));
       });
     }
   };

@@ -54,6 +54,8 @@ const QUERY: Record<string, () => string> = {
   '/pages/login/shensu/shensu': () => 'number=6',
   '/pages/user/jubao/jubao': () => `thisuser=${encodeParam({ ID: 2, Nickname: '李秀英' })}`,
   '/pages/user/renlian/renlian': () => `model=${encodeParam({ name: '陈静', card: '11010119900101124X' })}`,
+  '/pages/chat/chatchit/chatchit': () => `info=${encodeParam({ Fid: 2, Portrait: 'a2.jpg', Nickname: '老李' })}`,
+  '/pages/mutually/groupChat/groupChat': () => `xiaozu1=${encodeParam({ ID: 1 })}`,
   '/pages/share/searchshare/searchshare': () => 'chengshi=全国',
   '/pages/share/othershare/othershare': () => 'uid=4',
   '/pages/user/homepage/homepage': () => 'uid=3',
@@ -67,6 +69,23 @@ const QUERY: Record<string, () => string> = {
   '/pages/mutually/management/management': () => `memberId=${encodeParam(group1)}`,
   '/pages/mutually/addchengyuan/addchengyuan': () => `xiaozuinfo=${encodeParam(group1)}`,
   '/components/huzhu/bianqian': () => `item=${encodeParam({ ID: 1, Neirong: '周六上午九点，公园东门集合散步' })}`,
+};
+
+/** Conversations the chat pages open on: a bubble of each kind, own and the other's. */
+const CHATS = {
+  haoyou_1_2: [
+    { nid: 'a000000001', yid: '2', did: '1', leixing: 'wenben', neirong: '早上好', touxiang: 'a2.jpg', nicheng: '李秀英' },
+    { nid: 'a000000002', yid: '1', did: '2', leixing: 'wenben', neirong: '早', touxiang: 'a1.png', nicheng: '张伟', ishong: true },
+    { yid: 1, leixing: 'biaoqing', neirong: '5', time: 1, longpress: false, weifa: true },
+    { yid: '2', leixing: 'tupian', time: '1', touxiang: '', nicheng: '李秀英', neirong: './__device/none.jpg' },
+    { yid: '2', leixing: 'yuyin', time: '1', touxiang: 'a2.jpg', nicheng: '李秀英', neirong: './__device/none.mp3' },
+    { yid: '2', leixing: 'tupianLianjie', neirong: 'p1.jpg,/pages/juhui1/juhui1?id=1&xingbie=nan', touxiang: 'a2.jpg', nicheng: '李秀英' },
+  ],
+  groupXinxi_1: [
+    { yid: 2, leixing: 'wenben', time: 1, touxiang: 'a2.jpg', nicheng: '李秀英', neirong: '大家好' },
+    { nid: 'g000000001', yid: '1', leixing: 'wenben', neirong: '好', time: '2', ishong: true },
+    { yid: 5, leixing: 'biaoqing', time: 3, touxiang: 'a5.jpg', nicheng: '陈静', neirong: '9' },
+  ],
 };
 
 /** The launch page shows nothing and moves on at once: what it leads to is checked. */
@@ -145,7 +164,7 @@ describe('every built page passes axe at phone size', () => {
       const ctx = await phone.context();
       const page = await ctx.newPage();
       await page.goto(`${appUrl()}probe.html`);
-      await putStorage(page, who === 'in' ? { userInfo: userInfoOf(await seedMember(1)), yindao_1: guides } : {});
+      await putStorage(page, who === 'in' ? { userInfo: userInfoOf(await seedMember(1)), yindao_1: guides, ...CHATS } : {});
       await page.close();
       contexts[who] = ctx;
     }
@@ -188,6 +207,7 @@ describe('every built page passes axe at phone size', () => {
     ['the friend deletion question', '/pages/chat/friendInfo/friendInfo', tap('.fi-delete')],
     ['the activity date wheel', '/pages/share/shareActivity/shareActivity', tap('.sf-range__field')],
     ['the picture preview', '/pages/login/shensu/shensu', tap('.sf-appeal__pic-button')],
+    ['the chat bubble menu', '/pages/chat/chatchit/chatchit', (page: Page) => page.locator('.sf-page:visible .sf-bubble-menu__bubble').first().press('Enter')],
     ['the delete question', '/pages/user/shareme/shareme', tap('button[aria-label="删除"]')],
     ['the incomplete-answers notice', '/pages/survey/participation/participation', tap('.sv__foot button')],
     ['the picture cards', '/pages/share/share', tap('.share-tab:has-text("图片")')],

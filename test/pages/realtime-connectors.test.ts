@@ -73,6 +73,18 @@ describe('friends channel', () => {
     expect(getStorageSync('zuijin_1')).toEqual([{ id: 2, touxiang: 'a2.jpg', nicheng: '李秀英', leixing: kind, xinxi: '你好' }]);
   });
 
+  it('keeps an invitation as a "tupianLianjie" entry although it arrives lower-cased; the recent list keeps its preview', async () => {
+    const recent = [{ id: 2, touxiang: 'a2.jpg', nicheng: '李秀英', leixing: 'wenben', xinxi: '早' }];
+    const app = await signedIn({ zuijin_1: recent });
+    const heard = events('gerenxiaoxi');
+    const p = await peer(2, 'haoyou');
+    p.send({ qun: 'geren', qid: 'geren', yid: '2', did: '1', leixing: 'tupianLianjie', neirong: 'p1.jpg,/pages/juhui1/juhui1?id=3&xingbie=nan', shijian: 5 });
+    const stored = await app.waitFor(() => getStorageSync<any[]>('haoyou_1_2') || null, 'the invitation');
+    expect(stored).toEqual([expect.objectContaining({ leixing: 'tupianLianjie', neirong: 'p1.jpg,/pages/juhui1/juhui1?id=3&xingbie=nan', yid: '2' })]);
+    expect(heard).toEqual([{ msg: stored[0] }]);
+    expect(getStorageSync('zuijin_1')).toEqual([{ ...recent[0], leixing: 'tupianlianjie' }]);
+  });
+
   it.each([
     ['no QuietFlags are stored', {}, 0],
     ['the member looks at the recent list', quiet({ xiaoxiGR: true }), 0],

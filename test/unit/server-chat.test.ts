@@ -2,7 +2,7 @@
 // heartbeat, ban and violation frames, presence.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandin, type Standin } from '../../server/index';
-import { chatSettings, setChatSettings } from '../../server/chat/channels';
+import { chatSettings, HELD_MAX, setChatSettings } from '../../server/chat/channels';
 import type { Member } from '../../server/store';
 import { connectPeer, textFrame, type Channel, type Peer, type PeerOptions } from '../chatPeer';
 
@@ -164,16 +164,18 @@ describe('relaying', () => {
     const b = await peer(2, 'xiaozu', { query: { xid: 7 } });
     const other = await peer(4, 'xiaozu', { query: { xid: 8 } });
     const none = await peer(5, 'xiaozu', { query: { xid: '' } });
+    const c = await peer(3, 'xiaozu', { query: { xid: 7 } });
     a.send({ nid: 'g0', xid: '8', yid: '1', leixing: 'wenben', neirong: 'not my group', shijian: '1', ishong: false });
     a.send({ nid: 'g1', xid: '7', yid: '4', leixing: 'wenben', neirong: 'hi', shijian: '1', ishong: false });
     expect(parsed(await b.next(isJson))).toMatchObject({ nid: 'g1', xid: '7', yid: '1', touxiang: 'a1.png', nicheng: '张伟' });
+    await c.next(isJson);
     // Member 3 left meanwhile: the store decides, not the connection.
-    const c = await peer(3, 'xiaozu', { query: { xid: 7 } });
     member(3).Xiaozu = 0;
     b.send({ nid: 'g2', xid: '7', yid: '2', leixing: 'biaoqing', neirong: '3', shijian: '2' });
     await a.next((t) => t.includes('g2'));
     expect(b.frames().map((f) => f.nid)).toEqual(['g1']);
-    for (const p of [other, none, c]) expect(p.frames()).toEqual([]);
+    expect(c.frames().map((f) => f.nid)).toEqual(['g1']);
+    for (const p of [other, none]) expect(p.frames()).toEqual([]);
   });
 
   it.each([
@@ -206,6 +208,67 @@ describe('relaying', () => {
     forger.send({ nid: 'ok00000002', yid: '2', leixing: 'wenben', neirong: '好', shijian: '2', ishong: false, ...address });
     await target.next((t) => t.includes('ok00000002'));
     expect(target.frames().map((f) => f.nid)).toEqual(['ok00000002']);
+  });
+});
+
+describe('holding frames for a member who is away', () => {
+  const text = (nid: string, extra: Record<string, unknown>) => ({ nid, yid: '2', leixing: 'wenben', neirong: nid, shijian: '1', ishong: false, ...extra });
+
+  it('keeps friends frames for an absent member in order and delivers them when that channel opens, once; refusals are not kept', async () => {
+    setChatSettings({ violationWords: ['坏词'] });
+    const b = await peer(2, 'haoyou');
+    b.send(text('h1', { did: '1' }));
+    b.send(text('h2', { did: '1', neirong: '坏词' }));
+    b.send(text('h3', { did: '1', leixing: 'biaoqing', neirong: '5' }));
+    await b.next(isJson, 'the refusal');
+    const city = await peer(1, 'tongcheng', { query: { tid: 11 } });
+    const a = await peer(1, 'haoyou');
+    await a.next((t) => t.includes('h3'));
+    expect(a.frames().map((f) => [f.nid, f.yid])).toEqual([['h1', '2'], ['h3', '2']]);
+    expect(city.frames()).toEqual([]);
+    await a.close();
+    const again = await peer(1, 'haoyou');
+    b.send(text('h4', { did: '1' }));
+    await again.next((t) => t.includes('h4'));
+    expect(again.frames().map((f) => f.nid)).toEqual(['h4']);
+  });
+
+  it('keeps group frames for each absent member of the group, not for one who left it meanwhile', async () => {
+    for (const id of [1, 2, 5, 3]) member(id).Xiaozu = 7;
+    const b = await peer(2, 'xiaozu', { query: { xid: 7 } });
+    const a = await peer(1, 'xiaozu', { query: { xid: 7 } });
+    b.send(text('x1', { xid: '7' }));
+    await a.next((t) => t.includes('x1'));
+    member(3).Xiaozu = 0;
+    const left = await peer(3, 'xiaozu', { query: { xid: 0 } });
+    const back = await peer(5, 'xiaozu', { query: { xid: 7 } });
+    await back.next((t) => t.includes('x1'));
+    expect(back.frames().map((f) => f.nid)).toEqual(['x1']);
+    expect(left.frames()).toEqual([]);
+  });
+
+  it(`keeps the newest ${HELD_MAX} frames per member and channel`, async () => {
+    const b = await peer(2, 'haoyou');
+    for (let i = 0; i < HELD_MAX + 2; i++) b.send(text(`n${i}`, { did: '1' }));
+    await new Promise((r) => setTimeout(r, 50));
+    const a = await peer(1, 'haoyou');
+    await a.next((t) => t.includes(`n${HELD_MAX + 1}`));
+    const nids = a.frames().map((f) => f.nid);
+    expect([nids.length, nids[0], nids.at(-1)]).toEqual([HELD_MAX, 'n2', `n${HELD_MAX + 1}`]);
+  });
+});
+
+describe('dropping connections (tests)', () => {
+  it('closes every chat connection of the member, and refuses a uid of the wrong type', async () => {
+    const mine = [await peer(1, 'haoyou'), await peer(1, 'tongcheng', { query: { tid: 11 } })];
+    const other = await peer(2, 'haoyou');
+    const closed = mine.map((p) => new Promise<void>((r) => p.ws.once('close', () => r())));
+    const drop = (body: unknown) => fetch(`${s.urls.chat}/__standin/chat/drop`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    const r = await drop({ uid: 1 });
+    expect(await r.json()).toEqual({ closed: 2 });
+    await Promise.all(closed);
+    expect(other.ws.readyState).toBe(other.ws.OPEN);
+    expect((await drop({ uid: [1] })).status).toBe(400);
   });
 });
 

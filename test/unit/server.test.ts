@@ -122,6 +122,17 @@ describe('uploads and stored files', () => {
     expect((await upload('/Upload3', { bytes: png, name: 'a.png' }, {})).status).toBe(401);
   });
 
+  it.each([
+    ['an ID3 tag', Buffer.from('ID3\x04\x00rest', 'latin1'), 200],
+    ['an MPEG frame sync', Buffer.from([0xff, 0xfb, 0x90, 0x64]), 200],
+    ['anything else', Buffer.from('OggS\x00\x02', 'latin1'), 415],
+  ])('takes a chat voice file named .mp3 only when it begins as an MP3 does: %s', async (_what, bytes, status) => {
+    for (const path of ['/Upload2', '/Upload3']) {
+      const r = await upload(path, { bytes, name: 'voice.mp3', type: 'audio/mpeg' }, {}, headersOf(member(1)));
+      expect(r.status).toBe(status);
+    }
+  });
+
   it('takes appeal pictures from a signed-out member', async () => {
     const r = await upload('/Woshensu', { bytes: png, name: 'a.png' }, { user: 'test' }, { token: '', uid: '' });
     expect(r.status).toBe(200);

@@ -1,5 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
-import { getStorageInfoSync, getStorageSync, onStorageError, removeStorageSync, setStorageSync, useMemoryStorage } from '@/shell/storage';
+import {
+  appendStorageSync,
+  getStorageInfoSync,
+  getStorageSync,
+  onStorageError,
+  removeStorageSync,
+  setStorageSync,
+  useMemoryStorage,
+} from '@/shell/storage';
 
 describe('storage', () => {
   it('keeps a copy: changing the object set, or the object read, does not change storage', () => {
@@ -97,5 +105,96 @@ describe('storage', () => {
     await fresh.setStorageSync('k', { v: 1 }).persisted;
     expect(fresh.getStorageSync('k')).toEqual({ v: 1 });
     warned.mockRestore();
+  });
+
+  describe('append', () => {
+    const msg = (i: number) => ({ yid: 2, leixing: 'wenben', neirong: `消息 ${i}` });
+    const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => msg(from + i));
+
+    it('adds at the end of a stored, absent or just set list; reads give the whole list as a fresh copy, in order after a reload', async () => {
+      const mem = useMemoryStorage({ haoyou_1_2: range(0, 3) });
+      for (let i = 3; i < 200; i++) appendStorageSync('haoyou_1_2', msg(i));
+      appendStorageSync('fresh', { a: 1 });
+      const read = getStorageSync<ReturnType<typeof msg>[]>('haoyou_1_2') as ReturnType<typeof msg>[];
+      expect(read).toEqual(range(0, 200));
+      read[0].neirong = 'changed';
+      read.pop();
+      expect(getStorageSync('haoyou_1_2')).toEqual(range(0, 200));
+      expect(getStorageSync('fresh')).toEqual([{ a: 1 }]);
+      await mem.simulateReload();
+      expect(getStorageSync('haoyou_1_2')).toEqual(range(0, 200));
+      expect(getStorageSync('fresh')).toEqual([{ a: 1 }]);
+      // appends after the reload go on from the stored chunks
+      appendStorageSync('haoyou_1_2', msg(200));
+      await mem.simulateReload();
+      expect(getStorageSync('haoyou_1_2')).toEqual(range(0, 201));
+    });
+
+    it.each([
+      ['set', () => setStorageSync('k', [msg(9)]), [msg(9), msg(10)]],
+      ['removed', () => removeStorageSync('k'), [msg(10)]],
+    ])('a list %s after appends keeps none of its old entries, in memory or after a reload', async (_what, replace, expected) => {
+      const mem = useMemoryStorage();
+      for (let i = 0; i < 150; i++) appendStorageSync('k', msg(i));
+      await mem.simulateReload(); // the chunks are stored
+      replace();
+      appendStorageSync('k', msg(10));
+      expect(getStorageSync('k')).toEqual(expected);
+      await mem.simulateReload();
+      expect(getStorageSync('k')).toEqual(expected);
+      expect(mem.durableKeys().filter((k) => k.startsWith('k')).length).toBe(2); // the head and one chunk
+    });
+
+    it('neither parses nor writes the whole list: each append handles its entry and at most one chunk', async () => {
+      const mem = useMemoryStorage({ big: range(0, 10_000) });
+      appendStorageSync('big', msg(-1));
+      await mem.simulateReload();
+      const parse = vi.spyOn(JSON, 'parse');
+      const stringify = vi.spyOn(JSON, 'stringify');
+      const writes: Promise<void>[] = [];
+      for (let i = 0; i < 300; i++) writes.push(appendStorageSync('big', msg(i)).persisted);
+      await Promise.all(writes);
+      expect(parse).not.toHaveBeenCalled();
+      expect(stringify).toHaveBeenCalledTimes(300);
+      for (const [value] of stringify.mock.calls) expect(Array.isArray(value)).toBe(false);
+      parse.mockRestore();
+      stringify.mockRestore();
+      await mem.simulateReload();
+      const list = getStorageSync<unknown[]>('big') as unknown[];
+      expect(list).toHaveLength(10_301);
+      expect(list.at(-1)).toEqual(msg(299));
+    });
+
+    it('an append to a key that holds no list fails, logged, and leaves the value', async () => {
+      useMemoryStorage({ xiaotip: { xiaoxiGR: true } });
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      await expect(appendStorageSync('xiaotip', msg(1)).persisted).rejects.toThrow('holds no list');
+      expect(getStorageSync('xiaotip')).toEqual({ xiaoxiGR: true });
+      expect(logged.mock.calls[0][0]).toContain('xiaotip');
+      logged.mockRestore();
+    });
+
+    it('an append made just before the page is left survives the reload; a failed one is reported under its list key', async () => {
+      const mem = useMemoryStorage({ haoyou_1_2: range(0, 70) });
+      const slow = mem.holdWrites();
+      appendStorageSync('haoyou_1_2', msg(70));
+      await slow.arrived;
+      appendStorageSync('haoyou_1_2', msg(71));
+      mem.leavePage();
+      slow.release();
+      await mem.simulateReload();
+      expect(getStorageSync('haoyou_1_2')).toEqual(range(0, 72));
+
+      const reports: string[] = [];
+      const stop = onStorageError((r) => reports.push(r.key));
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      mem.failKey('haoyou_1_2', new Error('disk'));
+      const [ok, bad] = [setStorageSync('zuijin_1', []), appendStorageSync('haoyou_1_2', msg(72))];
+      await expect(bad.persisted).rejects.toThrow('disk');
+      await ok.persisted;
+      expect(reports).toEqual(['haoyou_1_2']);
+      stop();
+      logged.mockRestore();
+    });
   });
 });
