@@ -4,7 +4,7 @@
 // text stays plain text, a file name goes into a /sta3/ address only when it is a bare name,
 // a sticker draws only for a number the app carries, and the homepage opens only for an id
 // of digits.
-import { newNid } from './chat';
+import { newNid, type Bubble } from './chat';
 import { stickerSrc } from './emoji';
 import { homepageRoute } from './cards';
 import { sta3Url } from './media';
@@ -105,15 +105,8 @@ export function roomFileSrc(msg: string): string | null {
   return msg.startsWith(prefix) && STORED_NAME.test(msg.slice(prefix.length)) ? msg : null;
 }
 
-export type RoomBubble =
-  | { kind: 'text'; text: string }
-  | { kind: 'sticker'; src: string | null }
-  | { kind: 'picture'; src: string | null }
-  | { kind: 'voice'; src: string | null }
-  | { kind: 'none' };
-
 /** What a message shows beside its avatar; a kind the room does not know shows nothing. */
-export function roomBubble(m: RoomMessage): RoomBubble {
+export function roomBubble(m: RoomMessage): Bubble {
   switch (m.leixing) {
     case 'wenben':
     case 'wenben2':

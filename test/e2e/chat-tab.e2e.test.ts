@@ -48,15 +48,15 @@ async function tab(page: Page, name: string): Promise<void> {
 /** The texts, stickers, pictures and voice messages shown in the room, in order. */
 async function shown(page: Page): Promise<string[]> {
   return room(page)
-    .locator('.scc-row')
+    .locator('.scc-list > li')
     .evaluateAll((rows) =>
       rows.map((r) => {
-        const who = r.classList.contains('scc-row--own') ? 'me' : r.querySelector('.scc-name')?.textContent;
+        const who = r.classList.contains('cm-row--own') ? 'me' : r.querySelector('.scc-name')?.textContent;
         const what =
-          r.querySelector('.scc-bubble')?.textContent ??
-          (r.querySelector('.scc-sticker') ? `sticker ${r.querySelector('.scc-sticker')!.getAttribute('src')}` : null) ??
-          (r.querySelector('.scc-picture') ? 'picture' : null) ??
-          (r.querySelector('.scc-voice') ? 'voice' : 'avatar');
+          r.querySelector('.cm-bubble')?.textContent ??
+          (r.querySelector('.cm-sticker') ? `sticker ${r.querySelector('.cm-sticker')!.getAttribute('src')}` : null) ??
+          (r.querySelector('.cm-picture') ? 'picture' : null) ??
+          (r.querySelector('.cm-voice') ? 'voice' : 'avatar');
         return `${who}: ${what}`;
       }),
     );
@@ -79,17 +79,17 @@ describe('the same-city room', () => {
     const chooser = a.page.waitForEvent('filechooser');
     await room(a.page).locator('.cc-picture').tap();
     await (await chooser).setFiles(PICTURE);
-    await expect.poll(() => room(a.page).locator('.scc-picture').count(), { timeout: 15000 }).toBe(1);
+    await expect.poll(() => room(a.page).locator('.cm-picture').count(), { timeout: 15000 }).toBe(1);
     await room(a.page).locator('.cc-mode').tap();
     const hold = room(a.page).locator('.cc-hold');
     await hold.dispatchEvent('touchstart');
     await a.page.waitForTimeout(1200);
     await hold.dispatchEvent('touchend');
-    await expect.poll(() => room(a.page).locator('.scc-voice').count(), { timeout: 20000 }).toBe(1);
+    await expect.poll(() => room(a.page).locator('.cm-voice').count(), { timeout: 20000 }).toBe(1);
     await room(a.page).locator('.cc-mode').tap();
 
     await expect.poll(() => shown(b.page), { timeout: 15000 }).toEqual(['张伟: 大家好', '张伟: sticker static/emojis/5.png', '张伟: picture', '张伟: voice']);
-    await expect.poll(() => room(b.page).locator('.scc-picture img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), { timeout: 15000 }).toBe(true);
+    await expect.poll(() => room(b.page).locator('.cm-picture img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), { timeout: 15000 }).toBe(true);
     await room(b.page).locator('.cc-field').fill('你好呀');
     await room(b.page).locator('.cc-send').tap();
     await expect.poll(() => shown(a.page), { timeout: 15000 }).toEqual(['me: 大家好', 'me: sticker static/emojis/5.png', 'me: picture', 'me: voice', '李秀英: 你好呀']);
@@ -105,7 +105,7 @@ describe('the same-city room', () => {
     await picker.locator('.van-picker-column').nth(1).locator('.van-picker-column__item', { hasText: '市辖区' }).tap();
     await picker.locator('.van-picker__confirm').tap();
     await expect.poll(() => room(a.page).locator('.scc-city__name').textContent()).toBe('上海市');
-    expect(await room(a.page).locator('.scc-row').count()).toBe(0);
+    expect(await room(a.page).locator('.scc-list > li').count()).toBe(0);
     await expect.poll(async () => (await readStorage<{ tongchenggid: number; city: string }>(a.page, 'userInfo'))?.tongchenggid).toBe(31);
     await expect.poll(async () => (await seedMember(1)).TongchengGid).toBe(31);
 
@@ -180,7 +180,7 @@ describe('the contacts dot and the first-use guide', () => {
     });
     expect(r.status).toBe(200);
     const { page } = await onChatTab(1);
-    await chatTab(page).locator('.ct-tab__dot').waitFor();
+    await chatTab(page).locator('.sf-tab__dot').waitFor();
     await tab(page, '通讯录');
     await expect.poll(() => chatTab(page).locator('.ab-new__note').textContent()).toBe('您有新的好友申请');
     await phone.shot(page, 'chat-tab-contacts-dot');

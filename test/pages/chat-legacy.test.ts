@@ -121,7 +121,7 @@ describe('the legacy Chat tab', () => {
     reachBottom();
     await networkQuiet();
     expect(app.received('/friend/FindFriendByPage')).toHaveLength(0);
-    await app.tap(app.findAll('.ct-tab')[1]);
+    await app.tap(app.findAll('.ct-tabs [role="tab"]')[1]);
     await networkQuiet();
     await settle();
     expect(app.received('/friend/FindFriendByPage').map((r) => r.query)).toEqual([{ page: '1', uid: '1' }]);
@@ -144,15 +144,15 @@ describe('the legacy Chat tab', () => {
       sent.push(o.data);
       send(o);
     };
-    await app.tap(app.findAll('.ct-tab')[2]);
+    await app.tap(app.findAll('.ct-tabs [role="tab"]')[2]);
     const room = () => app.find('.scc--legacy');
-    const texts = () => [...room().querySelectorAll('.scc-row')].map((r) => r.querySelector('.scc-bubble')?.textContent ?? 'picture');
+    const texts = () => [...room().querySelectorAll('.scc-list > li')].map((r) => r.querySelector('.cm-bubble')?.textContent ?? 'picture');
     await app.tap('.scc--legacy .cc-face');
     await app.tap(app.findAll('.scc--legacy .ep-emoji')[0]);
     await app.tap('.scc--legacy .cc-face');
     await app.tap('.scc--legacy .cc-send');
     expect(texts()).toEqual([EMOJI[0]]);
-    expect(room().querySelectorAll('.scc-failed')).toHaveLength(0);
+    expect(room().querySelectorAll('.cm-failed')).toHaveLength(0);
     $emit('cityMsg', { yid: '2', leixing: 'wenben', neirong: '新的形式', tid: '11' });
     $emit('cityMsg', { cityMsg: { Yid: 2, Leixing: 'wenben', Neirong: '旧的形式', Touxiang: '', Nicheng: '李秀英' } } as never);
     await settle();
@@ -160,7 +160,7 @@ describe('the legacy Chat tab', () => {
     const picker = useMemoryPicker();
     picker.queue.push([testImage('p.png')]);
     await app.tap('.scc--legacy .cc-picture');
-    await app.waitFor(() => room().querySelector('.scc-picture'), 'the picture', 4000);
+    await app.waitFor(() => room().querySelector('.cm-picture'), 'the picture', 4000);
     // one picture, full size or compressed, uploaded with the user field
     expect(picker.asked[0].compressed).toBeUndefined();
     const [upload] = app.received('/Upload3');
@@ -191,7 +191,7 @@ describe('the legacy Chat tab', () => {
 describe('the text-only conversation page', () => {
   const partner = { Fid: 2, Portrait: 'a2.jpg', Nickname: '老李' };
   const route = `${ROUTES.chatchit1}?info=${encodeParam(partner)}`;
-  const rows = (app: Mounted) => app.findAll('.c1-row').map((r) => [r.classList.contains('c1-row--own') ? 'me' : 'partner', r.querySelector('.c1-text')!.textContent]);
+  const rows = (app: Mounted) => app.findAll('.c1-list > li').map((r) => [r.classList.contains('cm-row--own') ? 'me' : 'partner', r.querySelector('.c1-text')!.textContent]);
 
   it('shows every kind as its text; a sent text shows only until the page is opened again; only the partner\'s messages arrive', async () => {
     const stored = [
@@ -205,14 +205,14 @@ describe('the text-only conversation page', () => {
       ['partner', './__device/abc123.png'],
       ['me', '7'],
     ]);
-    expect(app.findAll('.c1-avatar--text').map((a) => a.textContent)).toEqual(['李', '']);
-    await app.type('.c1-field', '   ');
-    await app.tap('.c1-send');
+    expect(app.findAll('.cm-avatar--text').map((a) => a.textContent)).toEqual(['李', '']);
+    await app.type('.cm-field', '   ');
+    await app.tap('.cm-send');
     expect(rows(app)).toHaveLength(3);
-    await app.type('.c1-field', '只在这里');
-    await app.tap('.c1-send');
+    await app.type('.cm-field', '只在这里');
+    await app.tap('.cm-send');
     expect(rows(app).at(-1)).toEqual(['me', '只在这里']);
-    expect((app.find('.c1-field') as HTMLInputElement).value).toBe('只在这里');
+    expect((app.find('.cm-field') as HTMLInputElement).value).toBe('只在这里');
     $emit('gerenxiaoxi', { msg: { yid: '5', leixing: 'wenben', neirong: '别人的' } });
     $emit('gerenxiaoxi', { msg: { yid: '2', leixing: 'wenben', neirong: '老李的' } });
     await settle();
@@ -230,15 +230,15 @@ describe('the text-only conversation page', () => {
   it('without a partner in its route says so and keeps nothing', async () => {
     const app = await open(ROUTES.chatchit1);
     await app.waitForText('页面参数有误');
-    expect(app.findAll('.c1-bar')).toHaveLength(0);
+    expect(app.findAll('.cm-bar')).toHaveLength(0);
     expect(getStorageSync('zuijin_1')).toBe('');
   });
 
   it('past ten shown entries the first leaves the view, never the store', async () => {
     const stored = Array.from({ length: 10 }, (_, i) => ({ yid: '2', leixing: 'wenben', neirong: `第${i}条`, touxiang: 'a2.jpg', nicheng: '李秀英' }));
     const app = await open(route, { haoyou_1_2: stored });
-    await app.type('.c1-field', '第十一条');
-    await app.tap('.c1-send');
+    await app.type('.cm-field', '第十一条');
+    await app.tap('.cm-send');
     expect(rows(app)).toHaveLength(10);
     expect(rows(app)[0]).toEqual(['partner', '第1条']);
     expect(getStorageSync('haoyou_1_2')).toHaveLength(10);
@@ -247,7 +247,7 @@ describe('the text-only conversation page', () => {
 
 describe('the customer-service chat', () => {
   const rows = (app: Mounted) =>
-    app.findAll('.kf-row').map((r) => [r.classList.contains('kf-row--own') ? 'me' : r.querySelector('.kf-avatar')!.textContent, r.querySelector('.kf-text')?.textContent ?? 'picture']);
+    app.findAll('.kf-list > li').map((r) => [r.classList.contains('cm-row--own') ? 'me' : r.querySelector('.kf-avatar')!.textContent, r.querySelector('.kf-text')?.textContent ?? 'picture']);
 
   it('stands an entry marked 123 on the member\'s side and keeps a sent text on the phone; its close tells the partner\'s id', async () => {
     const closed: unknown[] = [];
@@ -264,10 +264,10 @@ describe('the customer-service chat', () => {
       ['客服', '您好，有什么可以帮您？'],
       ['me', '我的问题'],
     ]);
-    await app.type('.kf-field', ' 还在吗 ');
-    await app.tap('.kf-send');
+    await app.type('.cm-field', ' 还在吗 ');
+    await app.tap('.cm-send');
     expect(rows(app).at(-1)).toEqual(['me', ' 还在吗 ']);
-    expect((app.find('.kf-field') as HTMLInputElement).value).toBe('');
+    expect((app.find('.cm-field') as HTMLInputElement).value).toBe('');
     expect((getStorageSync('kefu_1') as { msg: string }[]).map((e) => e.msg)).toEqual(['您好，有什么可以帮您？', '我的问题', ' 还在吗 ']);
     expect(closed).toEqual([]);
     await navigateBack();
@@ -307,16 +307,16 @@ describe('the chat mock-up', () => {
   it('opens without a partner; "发送" waits for a character or an emoji and only clears the field', async () => {
     const app = await open(ROUTES.chatpage);
     expect(app.findAll('.cp-pair')).toHaveLength(10);
-    const send = () => app.find('.cp-send') as HTMLButtonElement;
+    const send = () => app.find('.cm-send') as HTMLButtonElement;
     expect(send().disabled).toBe(true);
     await app.tap('button[aria-label="表情"]');
     expect(app.findAll('.ep-tab')).toHaveLength(0);
     await app.tap(app.findAll('.ep-emoji')[0]);
     expect(send().disabled).toBe(false);
     await app.tap(send());
-    expect((app.find('.cp-field') as HTMLInputElement).value).toBe('');
+    expect((app.find('.cm-field') as HTMLInputElement).value).toBe('');
     expect(send().disabled).toBe(true);
-    await app.type('.cp-field', 'x');
+    await app.type('.cm-field', 'x');
     expect(send().disabled).toBe(false);
   });
 

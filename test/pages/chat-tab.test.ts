@@ -53,7 +53,7 @@ async function openTab(id = 1, storage: Record<string, unknown> = {}): Promise<M
 }
 
 async function tapTab(app: Mounted, name: string): Promise<void> {
-  const tab = app.findAll('.ct-tab').find((b) => b.firstChild?.textContent?.trim() === name);
+  const tab = app.findAll('.ct-tabs [role="tab"]').find((b) => b.firstChild?.textContent?.trim() === name);
   if (!tab) throw new Error(`no tab ${name}`);
   await app.tap(tab);
   await networkQuiet();
@@ -123,7 +123,7 @@ describe('recent conversations', () => {
     const calls = watchRequests();
     const release = holdRequests('/Zaixian3');
     await tapTab(app, '通讯录');
-    app.findAll('.ct-tab')[0].click();
+    app.findAll('.ct-tabs [role="tab"]')[0].click();
     await app.waitFor(() => calls.some((c) => c.url.endsWith('/Zaixian3')), 'the presence query');
     await ask({ url: '/user/FindUserById', data: { id: 2 } }, bare);
     release();
@@ -209,7 +209,7 @@ function getCurrentRoutes(): string[] {
 // ---- the tab page --------------------------------------------------------------------------
 
 describe('the tab page', () => {
-  const dotShown = (app: Mounted) => app.findAll('.ct-tab__dot').length === 1;
+  const dotShown = (app: Mounted) => app.findAll('.sf-tab__dot').length === 1;
   const addRequests = (...rs: [id: number, sid: number, state: number][]) => {
     for (const [ID, Sid, Zhuangtai] of rs) server().store.friendRequests.push({ ID, Uid: 1, Sid, Nickname: member(Sid).Nickname, Zhuangtai });
   };
@@ -368,15 +368,15 @@ async function openRoom(storage: Record<string, unknown> = {}): Promise<{ app: M
 }
 
 const bubbles = (room: HTMLElement) =>
-  [...room.querySelectorAll<HTMLElement>('.scc-row')].map((r) => ({
-    own: r.classList.contains('scc-row--own'),
+  [...room.querySelectorAll<HTMLElement>('.scc-list > li')].map((r) => ({
+    own: r.classList.contains('cm-row--own'),
     name: r.querySelector('.scc-name')?.textContent,
-    text: r.querySelector('.scc-bubble')?.textContent ?? null,
-    sticker: r.querySelector('.scc-sticker')?.getAttribute('src') ?? null,
-    picture: r.querySelector('.scc-picture img')?.getAttribute('src') ?? null,
-    voice: !!r.querySelector('.scc-voice'),
-    flag: !!r.querySelector('.scc-flag'),
-    failed: !!r.querySelector('.scc-failed'),
+    text: r.querySelector('.cm-bubble, .cm-text')?.textContent ?? null,
+    sticker: r.querySelector('.cm-sticker')?.getAttribute('src') ?? null,
+    picture: r.querySelector('.cm-picture img')?.getAttribute('src') ?? null,
+    voice: !!r.querySelector('.cm-voice'),
+    flag: !!r.querySelector('.cm-flag'),
+    failed: !!r.querySelector('.cm-failed'),
   }));
 
 async function sendText(app: Mounted, text: string, scope = '.scc--tab'): Promise<void> {
@@ -437,7 +437,7 @@ describe('the same-city room', () => {
       { own: true, name: '张伟', text: null, sticker: null, picture: `${api}/sta3/${pictureName}`, voice: false, flag: false, failed: false },
       { own: true, name: '张伟', text: null, sticker: null, picture: null, voice: true, flag: false, failed: false },
     ]);
-    await app.tap(room().querySelector<HTMLElement>('.scc-voice')!);
+    await app.tap(room().querySelector<HTMLElement>('.cm-voice')!);
     expect(app.audio.played.at(-1)).toBe(`${api}/sta3/${voiceName}`);
     await neighbour.next((t) => t.includes('yuyin'), 'the voice frame relayed');
     expect(neighbour.frames().map((f) => f.leixing)).toEqual(['wenben', 'biaoqing', 'tupian', 'yuyin']);
@@ -464,7 +464,7 @@ describe('the same-city room', () => {
     neighbour.send(frame('yuyin', 'v1.mp3'));
     neighbour.send(frame(5, 'not a message'));
     neighbour.send(frame('dianzan', 'unknown kind'));
-    await app.waitFor(() => app.find('.scc--tab').querySelectorAll('.scc-row').length === 7, 'the messages', 4000);
+    await app.waitFor(() => app.find('.scc--tab').querySelectorAll('.scc-list > li').length === 7, 'the messages', 4000);
     await app.waitFor(() => scrolled.mock.calls.length > 0, 'the scroll');
     expect(scrolled.mock.calls[0][0]).toMatchObject({ behavior: 'smooth' });
     await tapTab(app, '同城');
@@ -581,7 +581,7 @@ describe('the room on its own route', () => {
     expect(app.find('.scc--page .scc-city__name').textContent).toBe('北京市');
     expect(app.find('.scc-notice').textContent).toBe('文明结邻里，互敬伴如亲');
     neighbour.send({ nid: 'x', yid: '2', did: '', leixing: 'wenben', neirong: '你好', shijian: '1', ishong: false });
-    await app.waitFor(() => app.findAll('.scc-row').length === 1, 'the message');
+    await app.waitFor(() => app.findAll('.scc-list > li').length === 1, 'the message');
     expect(app.findAll('.sf-bubble-menu__bubble')).toHaveLength(0);
     expect(app.findAll('.scc-avatar-button')).toHaveLength(0);
     await sendText(app, '我也好', '.scc--page');
@@ -592,7 +592,7 @@ describe('the room on its own route', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const app = await mountApp({ member: 1, entry: ROUTES.tongcheng });
     await app.tap('.cc-face');
-    expect(app.find('.scc-room').getAttribute('style')).toContain('--scc-inputh: 375');
+    expect(app.find('.cm-room').getAttribute('style')).toContain('--cm-inputh: 375');
     await app.tap('.cc-face');
     await sleep(150);
     const scrolled = vi.fn();
@@ -607,7 +607,7 @@ describe('the room on its own route', () => {
     await app.waitFor(() => app.received('/Upload3').length === 1, 'the upload');
     await sleep(300);
     expect(feedbackLog.filter((f) => f.kind === 'toast')).toEqual([]);
-    expect(app.findAll('.scc-row')).toHaveLength(0);
+    expect(app.findAll('.scc-list > li')).toHaveLength(0);
   });
 });
 
