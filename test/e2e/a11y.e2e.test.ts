@@ -56,6 +56,8 @@ const QUERY: Record<string, () => string> = {
   '/pages/user/renlian/renlian': () => `model=${encodeParam({ name: '陈静', card: '11010119900101124X' })}`,
   '/pages/chat/chatchit/chatchit': () => `info=${encodeParam({ Fid: 2, Portrait: 'a2.jpg', Nickname: '老李' })}`,
   '/pages/mutually/groupChat/groupChat': () => `xiaozu1=${encodeParam({ ID: 1 })}`,
+  '/pages/chat/chatchit/chatchit1': () => `info=${encodeParam({ Fid: 2, Portrait: 'a2.jpg', Nickname: '老李' })}`,
+  '/pages/chat/chatFriends/chatFriends': () => `info=${encodeParam({ Fid: 2 })}`,
   '/pages/share/searchshare/searchshare': () => 'chengshi=全国',
   '/pages/share/othershare/othershare': () => 'uid=4',
   '/pages/user/homepage/homepage': () => 'uid=3',
@@ -208,6 +210,13 @@ describe('every built page passes axe at phone size', () => {
     ['the activity date wheel', '/pages/share/shareActivity/shareActivity', tap('.sf-range__field')],
     ['the picture preview', '/pages/login/shensu/shensu', tap('.sf-appeal__pic-button')],
     ['the chat bubble menu', '/pages/chat/chatchit/chatchit', (page: Page) => page.locator('.sf-page:visible .sf-bubble-menu__bubble').first().press('Enter')],
+    ['the Chat tab\'s contacts', '/pages/chat/chat', tap('.ct-tabs [role="tab"]:has-text("通讯录")')],
+    ['the Chat tab\'s same-city room', '/pages/chat/chat', tap('.ct-tabs [role="tab"]:has-text("同城")')],
+    ['the room\'s city picker', '/components/tongcheng', tap('.scc-city')],
+    ['the room\'s emoji panel', '/components/tongcheng', tap('.cc-face')],
+    ['the legacy Chat tab\'s room', '/pages/chat/chat - 副本', tap('.ct-tabs [role="tab"]:has-text("同城")')],
+    ['the mock-up\'s bubble menu', '/pages/chat/chatpage/chatpage', (page: Page) => page.locator('.sf-page:visible .sf-bubble-menu__bubble').first().press('Enter')],
+    ['the mock-up\'s emoji panel', '/pages/chat/chatpage/chatpage', tap('button[aria-label="表情"]')],
     ['the delete question', '/pages/user/shareme/shareme', tap('button[aria-label="删除"]')],
     ['the incomplete-answers notice', '/pages/survey/participation/participation', tap('.sv__foot button')],
     ['the picture cards', '/pages/share/share', tap('.share-tab:has-text("图片")')],
@@ -265,6 +274,14 @@ describe('modal screens in Chromium', () => {
       // the picture itself is its button
       'sf-guide__tap',
       'huzhu',
+    ],
+    [
+      'the Chat tab\'s',
+      { huzhu: true, fenxiang: true, liaotian: false, yanglao: true },
+      '聊天',
+      '点这里切换消息、通讯录、同城',
+      'sf-guide__tap',
+      'liaotian',
     ],
   ] as const)('%s first-run guide: named, focus on its button, Tab stays in it, Escape dismisses it', async (_tab, flags, tabLabel, name, focused, flag) => {
     const page = await phone.open({ member: 3, storage: flags ? { yindao_3: flags } : {} });

@@ -206,13 +206,13 @@ describe('the text-only conversation page', () => {
       ['me', '7'],
     ]);
     expect(app.findAll('.cm-avatar--text').map((a) => a.textContent)).toEqual(['李', '']);
-    await app.type('.cm-field', '   ');
-    await app.tap('.cm-send');
+    await app.type('.cm-entry__field', '   ');
+    await app.tap('.cm-entry__send');
     expect(rows(app)).toHaveLength(3);
-    await app.type('.cm-field', '只在这里');
-    await app.tap('.cm-send');
+    await app.type('.cm-entry__field', '只在这里');
+    await app.tap('.cm-entry__send');
     expect(rows(app).at(-1)).toEqual(['me', '只在这里']);
-    expect((app.find('.cm-field') as HTMLInputElement).value).toBe('只在这里');
+    expect((app.find('.cm-entry__field') as HTMLInputElement).value).toBe('只在这里');
     $emit('gerenxiaoxi', { msg: { yid: '5', leixing: 'wenben', neirong: '别人的' } });
     $emit('gerenxiaoxi', { msg: { yid: '2', leixing: 'wenben', neirong: '老李的' } });
     await settle();
@@ -230,15 +230,15 @@ describe('the text-only conversation page', () => {
   it('without a partner in its route says so and keeps nothing', async () => {
     const app = await open(ROUTES.chatchit1);
     await app.waitForText('页面参数有误');
-    expect(app.findAll('.cm-bar')).toHaveLength(0);
+    expect(app.findAll('.cm-entry')).toHaveLength(0);
     expect(getStorageSync('zuijin_1')).toBe('');
   });
 
   it('past ten shown entries the first leaves the view, never the store', async () => {
     const stored = Array.from({ length: 10 }, (_, i) => ({ yid: '2', leixing: 'wenben', neirong: `第${i}条`, touxiang: 'a2.jpg', nicheng: '李秀英' }));
     const app = await open(route, { haoyou_1_2: stored });
-    await app.type('.cm-field', '第十一条');
-    await app.tap('.cm-send');
+    await app.type('.cm-entry__field', '第十一条');
+    await app.tap('.cm-entry__send');
     expect(rows(app)).toHaveLength(10);
     expect(rows(app)[0]).toEqual(['partner', '第1条']);
     expect(getStorageSync('haoyou_1_2')).toHaveLength(10);
@@ -264,10 +264,10 @@ describe('the customer-service chat', () => {
       ['客服', '您好，有什么可以帮您？'],
       ['me', '我的问题'],
     ]);
-    await app.type('.cm-field', ' 还在吗 ');
-    await app.tap('.cm-send');
+    await app.type('.cm-entry__field', ' 还在吗 ');
+    await app.tap('.cm-entry__send');
     expect(rows(app).at(-1)).toEqual(['me', ' 还在吗 ']);
-    expect((app.find('.cm-field') as HTMLInputElement).value).toBe('');
+    expect((app.find('.cm-entry__field') as HTMLInputElement).value).toBe('');
     expect((getStorageSync('kefu_1') as { msg: string }[]).map((e) => e.msg)).toEqual(['您好，有什么可以帮您？', '我的问题', ' 还在吗 ']);
     expect(closed).toEqual([]);
     await navigateBack();
@@ -307,16 +307,16 @@ describe('the chat mock-up', () => {
   it('opens without a partner; "发送" waits for a character or an emoji and only clears the field', async () => {
     const app = await open(ROUTES.chatpage);
     expect(app.findAll('.cp-pair')).toHaveLength(10);
-    const send = () => app.find('.cm-send') as HTMLButtonElement;
+    const send = () => app.find('.cm-entry__send') as HTMLButtonElement;
     expect(send().disabled).toBe(true);
     await app.tap('button[aria-label="表情"]');
     expect(app.findAll('.ep-tab')).toHaveLength(0);
     await app.tap(app.findAll('.ep-emoji')[0]);
     expect(send().disabled).toBe(false);
     await app.tap(send());
-    expect((app.find('.cm-field') as HTMLInputElement).value).toBe('');
+    expect((app.find('.cm-entry__field') as HTMLInputElement).value).toBe('');
     expect(send().disabled).toBe(true);
-    await app.type('.cm-field', 'x');
+    await app.type('.cm-entry__field', 'x');
     expect(send().disabled).toBe(false);
   });
 
