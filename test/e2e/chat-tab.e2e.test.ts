@@ -4,7 +4,8 @@
 // a fake microphone (a tone).
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { apiUrl, chatUrl, readStorage, seedMember, userInfoOf, usePhone, type SeedMember } from './harness';
+import { apiUrl, appUrl, chatUrl, putStorage, readStorage, seedMember, userInfoOf, usePhone, type SeedMember } from './harness';
+import { encodeParam, ROUTES } from '@/lib/route';
 import { connectPeer, type Peer } from '../chatPeer';
 
 const phone = usePhone({ args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] });
@@ -145,6 +146,8 @@ describe('recent conversations', () => {
     const chatPage = page.locator(`.sf-page[data-route="${CHATCHIT}"]`);
     await chatPage.waitFor({ timeout: 10000 });
     expect(Date.now() - tapped).toBeGreaterThanOrEqual(2900);
+    await expect.poll(() => chatPage.locator('h1').textContent()).toBe('老李');
+    await phone.shot(page, 'chat-tab-recent-opened');
     await page.goBack();
     await chatTab(page).waitFor();
 
@@ -212,5 +215,70 @@ describe('the contacts dot and the first-use guide', () => {
     await chatTab(page).locator('.ct-tabs').waitFor();
     await page.waitForTimeout(500);
     expect(await page.locator('.driver-popover').count()).toBe(0);
+  });
+});
+
+describe('the legacy and unlinked chat pages, opened by their routes', () => {
+  /** A phone of member 1 with its storage, started at the route. */
+  async function at(route: string, storage: Record<string, unknown> = {}): Promise<Page> {
+    const m = await seedMember(1);
+    const page = await (await phone.context()).newPage();
+    phones.push(page.context());
+    page.on('pageerror', (err) => console.error('[page error]', err.message));
+    await page.goto(`${appUrl()}probe.html`);
+    await putStorage(page, { userInfo: userInfoOf(m), yindao_1: GUIDES, ...storage });
+    await page.goto(`${appUrl()}probe.html?at=${encodeURIComponent(route)}`);
+    await page.locator(`.sf-page[data-route="${route.split('?')[0]}"]`).waitFor();
+    return page;
+  }
+  const visible = (page: Page) => page.locator('.sf-page:visible');
+
+  it('the legacy Chat tab: the older list newest first, one row per partner; the paged friend list; its room keeps own messages here', async () => {
+    const now = Date.now();
+    const page = await at(ROUTES.chatCopy, {
+      chatlist_1: [
+        { Fid: 4, Portrait: 'a4.png', Nickname: '刘建国', msg: { time: String(now - 60_000 * 90), uid: 4, leixing: 'wenben', msg: '下午见' } },
+        { Fid: 2, Portrait: 'a2.jpg', Nickname: '李秀英', msg: { time: String(now - 5_000), uid: 2, leixing: 'wenben', msg: '刚到' } },
+        { Fid: 4, Portrait: '', Nickname: '重复的' },
+      ],
+    });
+    await expect.poll(() => visible(page).locator('.rc-name').allTextContents()).toEqual(['李秀英', '刘建国']);
+    expect(await visible(page).locator('.rc-time').first().textContent()).toBe('刚刚');
+    await phone.shot(page, 'chat-legacy');
+    await expect.poll(async () => ((await readStorage<unknown[]>(page, 'chatlist_1')) ?? []).length).toBe(2);
+    await visible(page).getByRole('tab', { name: '通讯录' }).tap();
+    await expect.poll(() => visible(page).locator('.ab-name').allTextContents()).toEqual(['老李', '刘建国', '陈静']);
+    await visible(page).getByRole('tab', { name: '同城' }).tap();
+    await visible(page).locator('.scc--legacy .cc-field').fill('旧的同城');
+    await visible(page).locator('.scc--legacy .cc-send').tap();
+    await expect.poll(() => visible(page).locator('.scc--legacy .cm-bubble').allTextContents()).toEqual(['旧的同城']);
+    await phone.shot(page, 'chat-legacy-room');
+  });
+
+  it('the text-only page, the customer-service chat and the mock-up', async () => {
+    const partner = encodeParam({ Fid: 2, Portrait: 'a2.jpg', Nickname: '老李' });
+    const text = await at(`${ROUTES.chatchit1}?info=${partner}`, {
+      haoyou_1_2: [{ yid: '2', leixing: 'tupian', neirong: './__device/abc.png', touxiang: 'a2.jpg', nicheng: '李秀英', time: '1' }],
+    });
+    await expect.poll(() => visible(text).locator('.c1-text').allTextContents()).toEqual(['./__device/abc.png']);
+    await visible(text).locator('.cm-entry__field').fill('只在这页');
+    await visible(text).locator('.cm-entry__send').tap();
+    await expect.poll(() => visible(text).locator('.c1-text').allTextContents()).toEqual(['./__device/abc.png', '只在这页']);
+    await phone.shot(text, 'chat-text-only');
+
+    const kefu = await at(ROUTES.chatFriends, { kefu_1: [{ uid: 0, leixing: 'wenben', msg: '您好', time: '1' }, { uid: 0, Id: 123, leixing: 'wenben', msg: '我的问题', time: '2' }] });
+    await expect.poll(() => visible(kefu).locator('.cm-row--own .kf-text').allTextContents()).toEqual(['我的问题']);
+    await visible(kefu).locator('.cm-entry__field').fill('谢谢');
+    await visible(kefu).locator('.cm-entry__send').tap();
+    await expect.poll(async () => ((await readStorage<{ msg: string }[]>(kefu, 'kefu_1')) ?? []).map((e) => e.msg)).toEqual(['您好', '我的问题', '谢谢']);
+    await phone.shot(kefu, 'chat-customer-service');
+
+    const mock = await at(ROUTES.chatpage);
+    const send = visible(mock).locator('.cm-entry__send');
+    expect(await send.isDisabled()).toBe(true);
+    await visible(mock).getByRole('button', { name: '表情' }).tap();
+    await visible(mock).locator('.ep-emoji').first().tap();
+    expect(await send.isDisabled()).toBe(false);
+    await phone.shot(mock, 'chat-mock-up');
   });
 });
