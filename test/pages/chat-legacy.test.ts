@@ -229,7 +229,7 @@ describe('the text-only conversation page', () => {
 
   it('without a partner in its route says so and keeps nothing', async () => {
     const app = await open(ROUTES.chatchit1);
-    await app.waitForText('页面参数有误');
+    await app.waitForText('聊天对象不存在');
     expect(app.findAll('.cm-entry')).toHaveLength(0);
     expect(getStorageSync('zuijin_1')).toBe('');
   });
