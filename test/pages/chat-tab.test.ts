@@ -154,8 +154,8 @@ describe('recent conversations', () => {
     undo();
   });
 
-  it('two quick taps on two rows open one chat, the first tapped, 3,000 ms after the first tap, named by the remark', async () => {
-    const app = await openTab(1, { zuijin_1: [RECENT[1], { ...RECENT[0], nicheng: '李"&#%=' }] });
+  it('two quick taps on two rows open one chat, the first tapped, 3,000 ms after the first tap; its name arrives whole', async () => {
+    const app = await openTab(1, { zuijin_1: [RECENT[0], { ...RECENT[1], nicheng: '刘"&#%=建国' }] });
     const [first, second] = app.findAll('.rc-open');
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     first.click();
@@ -165,7 +165,7 @@ describe('recent conversations', () => {
     vi.advanceTimersByTime(1);
     vi.useRealTimers();
     await app.waitFor(() => app.route() === ROUTES.chatchit, 'the chat');
-    expect(decodeParam<ChatPartner>(topPage()!.query.info)).toEqual({ Fid: 2, Portrait: 'a2.jpg', Nickname: '老李' });
+    expect(decodeParam<ChatPartner>(topPage()!.query.info)).toEqual({ Fid: 4, Portrait: 'a4.png', Nickname: '刘"&#%=建国' });
     expect(getCurrentRoutes()).toEqual([ROUTES.chat, ROUTES.chatchit]);
   });
 
@@ -524,11 +524,17 @@ describe('the same-city room', () => {
   }
 
   it.each([
-    ['广东省', '广州市', '广州市', 4401],
-    ['上海市', '市辖区', '上海市', 31],
-  ])('a pick of %s %s: label, userInfo and the server hold %s and %i, the list is emptied, the channel moves', async (province, city, name, circle) => {
+    ['广东省', '广州市', '广州市', 4401, true],
+    ['上海市', '市辖区', '上海市', 31, true],
+    // a PUT without an answer changes nothing of the rest
+    ['上海市', '市辖区', '上海市', 31, false],
+  ])('a pick of %s %s: the label and userInfo hold %s and %i, the list is emptied, the channel moves (server answering: %s)', async (province, city, name, circle, answers) => {
     const neighbour = await peer(2, 'tongcheng', { query: { tid: 11 } });
     const { app, room } = await openRoom();
+    if (!answers) {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      hooks.push(noAnswerFor('/user/UpdateUserById').restore);
+    }
     await sendText(app, '走了');
     neighbour.send({ nid: 'x', yid: '2', did: '', leixing: 'wenben', neirong: '再见', shijian: '1', ishong: false });
     await app.waitFor(() => bubbles(room()).length === 2, 'two messages');
@@ -537,9 +543,11 @@ describe('the same-city room', () => {
     expect(app.find('.scc--tab .scc-city__name').textContent).toBe(name);
     expect(readUserInfo()).toMatchObject({ city: name, tongchenggid: circle });
     expect(bubbles(room())).toEqual([]);
-    const [put] = app.received('/user/UpdateUserById');
-    expect(put.body).toEqual({ id: 1, tongchenggid: circle });
-    expect(member(1).TongchengGid).toBe(circle);
+    if (answers) {
+      const [put] = app.received('/user/UpdateUserById');
+      expect(put.body).toEqual({ id: 1, tongchenggid: circle });
+      expect(member(1).TongchengGid).toBe(circle);
+    }
     expect(globalData.tongcheng_socketTask).not.toBe(before);
     const there = await peer(4, 'tongcheng', { query: { tid: circle } });
     await app.waitFor(() => globalData.tongcheng_open_socket, 'the channel again');
@@ -548,9 +556,10 @@ describe('the same-city room', () => {
     expect(bubbles(room())[0]).toMatchObject({ name: '刘建国', text: '欢迎' });
   });
 
-  it('a city chosen elsewhere moves the channel, while the room keeps its label and list', async () => {
+  it('a city chosen elsewhere moves the channel, while the room keeps its label, list and input', async () => {
     const { app, room } = await openRoom();
     await sendText(app, '早');
+    await app.type('.scc--tab .cc-field', '还没写完');
     changeUserInfo({ tongchenggid: 31, city: '上海市' });
     openChannels(CHANNEL_ORDERS.city);
     const there = await peer(3, 'tongcheng', { query: { tid: 31 } });
@@ -559,6 +568,7 @@ describe('the same-city room', () => {
     await app.waitFor(() => bubbles(room()).length === 2, 'the message of circle 31');
     expect(app.find('.scc--tab .scc-city__name').textContent).toBe('北京市');
     expect(bubbles(room()).map((b) => b.text)).toEqual(['早', '你好']);
+    expect((app.find('.scc--tab .cc-field') as HTMLTextAreaElement).value).toBe('还没写完');
   });
 
   it('while the keyboard is up the tab bar steps aside', async () => {
