@@ -2,7 +2,7 @@
 // stand-in: the older conversation stores and their thread ids, the paged friend list, the
 // older room; the text-only page, the customer-service chat and the mock-up.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { getStorageSync, mountApp, networkQuiet, server, setStorageSync, settle, useStandin, type Mounted } from './harness';
+import { getStorageSync, mountApp, networkQuiet, server, setStorageSync, settle, sleep, useStandin, type Mounted } from './harness';
 import { globalData } from '@/app/globalData';
 import { EMOJI } from '@/lib/emoji';
 import { readUserInfo } from '@/lib/member';
@@ -285,16 +285,24 @@ describe('the customer-service chat', () => {
     expect(rows(app)).toHaveLength(40);
   });
 
-  it('a picture is uploaded with the user field, kept as its local copy with its shape; a gif is refused', async () => {
+  it('a picture is uploaded with the user field, kept as its local copy with its shape; a gif or a refused upload adds nothing', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const app = await open(ROUTES.chatFriends);
     const picker = useMemoryPicker();
     picker.queue.push([testImage('a.gif', 'image/gif')]);
     await app.tap('.kf-icon');
     await app.waitFor(() => toasts().includes('图片格式不支持'), 'the refusal');
+    // The stand-in refuses a picture type it does not store (415): no entry, whatever the answer holds.
+    picker.queue.push([testImage('a.svg', 'image/svg+xml')]);
+    await app.tap('.kf-icon');
+    await app.waitFor(() => app.received('/Upload2').length === 1, 'the refused upload');
+    await sleep(1300);
+    expect(app.findAll('.kf-list > li')).toHaveLength(0);
+    expect(getStorageSync('kefu_1')).toBe('');
     picker.queue.push([testImage('p.png')]);
     await app.tap('.kf-icon');
     await app.waitFor(() => app.findAll('.kf-picture').length === 1, 'the picture', 4000);
-    const [upload] = app.received('/Upload2');
+    const upload = app.received('/Upload2')[1];
     expect((upload.body as Record<string, unknown>).user).toBe('test');
     const [entry] = getStorageSync('kefu_1') as { leixing: string; msg: string; hengping: boolean }[];
     expect(entry).toMatchObject({ leixing: 'tupian', hengping: true });
