@@ -1,6 +1,10 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rollup } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
+import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 
 // The kit's icon font is inline; its stylesheet also names a copy on a third-party host,
 // which the app never needs and its Content-Security-Policy refuses. The build leaves it out.
@@ -15,8 +19,72 @@ function inlineIconFontOnly(): Plugin {
   };
 }
 
+// The app host sends these precompressed (server/appHost.ts); index.html it compresses itself.
+const COMPRESSIBLE = /\.(js|mjs|css|svg|json|webmanifest|ttf|txt)$/;
+const MIN_BYTES = 1024;
+
+function precompress(): Plugin {
+  const br = promisify(brotliCompress);
+  const gz = promisify(gzip);
+  const filesUnder = async (dir: string): Promise<string[]> =>
+    (await readdir(dir, { recursive: true, withFileTypes: true })).filter((e) => e.isFile()).map((e) => join(e.parentPath, e.name));
+  return {
+    name: 'sefaro-precompress',
+    apply: 'build',
+    async writeBundle(options) {
+      if (!options.dir) return;
+      const files = (await filesUnder(options.dir)).filter((f) => COMPRESSIBLE.test(f));
+      await Promise.all(
+        files.map(async (file) => {
+          const data = await readFile(file);
+          if (data.length < MIN_BYTES) return;
+          await writeFile(`${file}.br`, await br(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: data.length } }));
+          await writeFile(`${file}.gz`, await gz(data, { level: 9 }));
+        }),
+      );
+    },
+  };
+}
+
+// The entry page's chunk is imported only once the router opens it; named in index.html, its
+// code downloads while the app's own chunk runs.
+const ENTRY_PAGE_FILE = fileURLToPath(new URL('./src/pages/share/share.vue', import.meta.url));
+
+function preloadEntryPage(): Plugin {
+  return {
+    name: 'sefaro-preload-entry-page',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const chunks = Object.values(ctx.bundle ?? {}).filter((c): c is Rollup.OutputChunk => c.type === 'chunk');
+        const byName = new Map(chunks.map((c) => [c.fileName, c]));
+        const page = chunks.find((c) => c.facadeModuleId === ENTRY_PAGE_FILE);
+        if (!page) throw new Error('the entry page has no chunk of its own');
+        const loadedFirst = new Set(ctx.chunk ? [ctx.chunk.fileName, ...ctx.chunk.imports] : []);
+        const scripts: string[] = [];
+        const styles = new Set<string>();
+        const visit = (c: Rollup.OutputChunk) => {
+          if (loadedFirst.has(c.fileName) || scripts.includes(c.fileName)) return;
+          scripts.push(c.fileName);
+          for (const css of (c as Rollup.OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? []) styles.add(css);
+          for (const name of c.imports) {
+            const next = byName.get(name);
+            if (next) visit(next);
+          }
+        };
+        visit(page);
+        return [
+          ...scripts.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${f}` }, injectTo: 'head' as const })),
+          ...[...styles].map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${f}` }, injectTo: 'head' as const })),
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [vue(), inlineIconFontOnly()],
+  plugins: [vue(), inlineIconFontOnly(), preloadEntryPage(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   base: './',
   build: { target: 'es2022', chunkSizeWarningLimit: 600 },

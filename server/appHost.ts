@@ -1,10 +1,14 @@
 import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import type { StandinAppConfig } from './appConfig';
 
 // Serving the built app next to the stand-in, with a generated /config.js that points the
 // app at this stand-in (the app loads it before its bundle), under a Content-Security-Policy.
+// Text files go out brotli- or gzip-compressed where the browser takes it: the build leaves a
+// .br and a .gz beside each (vite.config.ts); index.html, which names the API host, and
+// config.js are compressed here.
 
 export function configScript(config: StandinAppConfig): string {
   return `globalThis.__SEFARO_CONFIG__ = ${JSON.stringify(config)};\n`;
@@ -60,10 +64,55 @@ const TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
+const escapeAttr = (text: string): string =>
+  text.replace(/[&"'<>]/g, (c) => ({ '&': '&amp;', '"': '&quot;', "'": '&#39;', '<': '&lt;', '>': '&gt;' })[c] ?? c);
+
+/** index.html with a preconnect to the API host: the first lists and covers come from there. */
+export function withPreconnect(html: string, config: StandinAppConfig): string {
+  const link = `<link rel="preconnect" href="${escapeAttr(new URL(config.serverUrl).origin)}" crossorigin>`;
+  return html.replace(/<head>/i, (head) => `${head}\n    ${link}`);
+}
+
+export type Coding = 'br' | 'gzip' | 'identity';
+
+/** The codings an Accept-Encoding header takes, brotli before gzip (q=0 refuses one). */
+export function acceptedCodings(accept: string | undefined): Exclude<Coding, 'identity'>[] {
+  const q = new Map<string, number>();
+  for (const part of (accept ?? '').split(',')) {
+    const [named, ...params] = part.toLowerCase().split(';');
+    const name = named.trim();
+    if (!name) continue;
+    const given = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)).find(Boolean);
+    q.set(name, given ? Number(given[1]) : 1);
+  }
+  const takes = (coding: string) => (q.get(coding) ?? q.get('*') ?? 0) > 0;
+  return (['br', 'gzip'] as const).filter(takes);
+}
+
+/** Hashed build output never changes under its name; everything else is checked again. */
+export function cachingOf(path: string): string {
+  if (path === '/index.html' || path === '/config.js') return 'no-cache';
+  if (/^\/assets\/.+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/.test(path)) return 'public, max-age=31536000, immutable';
+  return 'public, max-age=3600';
+}
+
+const COMPRESSED: Record<Exclude<Coding, 'identity'>, string> = { br: '.br', gzip: '.gz' };
+
+/** A text made once, kept with its compressed forms. */
+function encodedForms(body: string): Record<Coding, Buffer> {
+  const raw = Buffer.from(body);
+  return { identity: raw, gzip: gzipSync(raw, { level: 9 }), br: brotliCompressSync(raw) };
+}
+
+const isFile = (file: string): Promise<boolean> => stat(file).then((s) => s.isFile(), () => false);
+
 export function appHandler(rootDir: string, config: StandinAppConfig) {
   const root = resolve(rootDir);
-  const script = configScript(config);
+  const script = encodedForms(configScript(config));
   const policy = contentSecurityPolicy(config);
+  let index: Promise<Record<Coding, Buffer>> | null = null;
+  const indexPage = () => (index ??= readFile(join(root, 'index.html'), 'utf8').then((html) => encodedForms(withPreconnect(html, config))));
+
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     res.setHeader('content-security-policy', policy);
     let path: string;
@@ -73,23 +122,32 @@ export function appHandler(rootDir: string, config: StandinAppConfig) {
       res.writeHead(400).end('bad path');
       return;
     }
-    if (path === '/config.js') {
-      res.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-store' }).end(script);
-      return;
-    }
     if (path === '/') path = '/index.html';
+    const accepted: Exclude<Coding, 'identity'>[] = acceptedCodings(req.headers['accept-encoding']);
+    const coding: Coding = accepted[0] ?? 'identity';
+    const send = (type: string, body: Buffer, sentCoding: Coding, compressible: boolean) => {
+      const headers: Record<string, string | number> = { 'content-type': type, 'cache-control': cachingOf(path), 'content-length': body.length };
+      if (compressible) headers.vary = 'Accept-Encoding';
+      if (sentCoding !== 'identity') headers['content-encoding'] = sentCoding;
+      res.writeHead(200, headers);
+      res.end(req.method === 'HEAD' ? undefined : body);
+    };
+    if (path === '/config.js') return send(TYPES['.js'], script[coding], coding, true);
     const file = resolve(join(root, path));
     if (!file.startsWith(root + sep)) {
       res.writeHead(404).end('not found');
       return;
     }
-    const found = await stat(file).then((s) => s.isFile(), () => false);
-    if (!found) {
+    if (!(await isFile(file))) {
       res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('not found');
       return;
     }
     const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
-    res.writeHead(200, { 'content-type': type, 'cache-control': path === '/index.html' ? 'no-cache' : 'public, max-age=3600' });
-    res.end(req.method === 'HEAD' ? undefined : await readFile(file));
+    if (path === '/index.html') return send(type, (await indexPage())[coding], coding, true);
+    // The build's compressed copies, where it made them; a file without any goes as it is.
+    const made = { br: await isFile(file + COMPRESSED.br), gzip: await isFile(file + COMPRESSED.gzip) };
+    const sent = accepted.find((c) => made[c]) ?? 'identity';
+    const body = await readFile(sent === 'identity' ? file : file + COMPRESSED[sent]);
+    send(type, body, sent, made.br || made.gzip);
   };
 }

@@ -1,16 +1,17 @@
 import { createServer, request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { useStandinClient } from '../standinClient';
 import { signedOutUploads } from '../../server/api/uploads';
-import { appHandler } from '../../server/appHost';
+import { acceptedCodings, appHandler } from '../../server/appHost';
 import { subscribePush, type PushDevice } from '../pushDevice';
 import type { Member } from '../../server/store';
 import { defaultConfig, type AppConfig } from '../../src/app/config';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
 const client = useStandinClient();
 const { member, headersOf } = client;
@@ -71,6 +72,103 @@ describe('the app host', () => {
       await new Promise((r) => server.close(r));
       rmSync(root, { recursive: true, force: true });
     }
+  });
+});
+
+describe('the app host: compression and caching', () => {
+  const script = 'export const answer = 42;\n'.repeat(100);
+  const plain = 'body { color: red; }\n'.repeat(100);
+  let root = '';
+  let base = '';
+  let server: ReturnType<typeof createServer>;
+
+  beforeAll(async () => {
+    root = mkdtempSync(join(tmpdir(), 'sefaro-app-'));
+    mkdirSync(join(root, 'assets'));
+    mkdirSync(join(root, 'static'));
+    writeFileSync(join(root, 'index.html'), '<!doctype html><html><head><title>x</title></head><body></body></html>');
+    writeFileSync(join(root, 'assets/index-D8rua--8.js'), script);
+    writeFileSync(join(root, 'assets/index-D8rua--8.js.br'), brotliCompressSync(script));
+    writeFileSync(join(root, 'assets/index-D8rua--8.js.gz'), gzipSync(script));
+    writeFileSync(join(root, 'static/plain.css'), plain);
+    server = createServer((req, res) => void appHandler(root, client.s.config)(req, res));
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(async () => {
+    server.closeAllConnections();
+    await new Promise((r) => server.close(r));
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  /** A GET with the Accept-Encoding given (fetch would decode by itself): status, headers, body decoded. */
+  function get(path: string, accept?: string): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; text: string }> {
+    const url = new URL(path, base);
+    return new Promise((resolve, reject) => {
+      const headers: Record<string, string> = accept === undefined ? {} : { 'accept-encoding': accept };
+      const req = httpRequest({ host: url.hostname, port: url.port, path: url.pathname, headers }, (res) => {
+        const parts: Buffer[] = [];
+        res.on('data', (d: Buffer) => parts.push(d));
+        res.on('end', () => {
+          const raw = Buffer.concat(parts);
+          const coding = res.headers['content-encoding'];
+          const body = coding === 'br' ? brotliDecompressSync(raw) : coding === 'gzip' ? gunzipSync(raw) : raw;
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, text: body.toString('utf8') });
+        });
+      });
+      req.on('error', reject);
+      req.end();
+    });
+  }
+
+  it.each([
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['*', 'br'],
+    ['br;q=0, gzip;q=0', undefined],
+    ['identity', undefined],
+    [undefined, undefined],
+  ])('Accept-Encoding %s gets %s for a hashed asset, index.html and config.js', async (accept, coding) => {
+    for (const path of ['/assets/index-D8rua--8.js', '/', '/config.js']) {
+      const r = await get(path, accept);
+      expect(r.status, path).toBe(200);
+      expect(r.headers['content-encoding'], path).toBe(coding);
+      expect(r.headers.vary, path).toBe('Accept-Encoding');
+      expect(r.headers['content-security-policy'], path).toContain("script-src 'self'");
+    }
+    expect((await get('/assets/index-D8rua--8.js', accept)).text).toBe(script);
+  });
+
+  it('a file the build left uncompressed goes as it is, with no Vary', async () => {
+    const r = await get('/static/plain.css', 'gzip, br');
+    expect([r.headers['content-encoding'], r.headers.vary, r.text]).toEqual([undefined, undefined, plain]);
+  });
+
+  it.each([
+    ['/assets/index-D8rua--8.js', 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/config.js', 'no-cache'],
+    ['/static/plain.css', 'public, max-age=3600'],
+  ])('%s is cached as %s', async (path, caching) => {
+    expect((await get(path, 'br')).headers['cache-control']).toBe(caching);
+  });
+
+  it('index.html preconnects to the API host, in every coding', async () => {
+    const link = `<link rel="preconnect" href="${new URL(client.s.config.serverUrl).origin}" crossorigin>`;
+    for (const accept of ['br', 'gzip', undefined]) {
+      const { text } = await get('/', accept);
+      expect(text).toContain(`<head>\n    ${link}`);
+      expect(text.split('preconnect')).toHaveLength(2);
+    }
+  });
+
+  it('reads q-values as weights: a refused coding is never chosen', () => {
+    expect(acceptedCodings('gzip;q=0.5, br;q=0.8')).toEqual(['br', 'gzip']);
+    expect(acceptedCodings('*;q=0, gzip')).toEqual(['gzip']);
+    expect(acceptedCodings(' GZIP ; q=1 ')).toEqual(['gzip']);
+    expect(acceptedCodings('')).toEqual([]);
   });
 });
 
