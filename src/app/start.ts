@@ -1,7 +1,9 @@
-// Start-up in the app's order: storage and device files loaded (pages read storage
-// synchronously), the shell configured (cloud client, route table, tab bar), control kit,
-// request then upload interceptor, then the app itself, whose launch handler registers the
-// push handlers and starts the channels; then the entry page loads.
+// Start-up in the app's order: storage and device files loaded side by side (pages read
+// storage synchronously; the device-file worker registers behind the start), the shell
+// configured (cloud client, route table, tab bar), control kit, request then upload
+// interceptor, the entry page's first lists asked while its code loads, then the app itself,
+// whose launch handler registers the push handlers and starts the channels; then the entry
+// page loads and takes those lists.
 import { createApp, type App } from 'vue';
 import ShellRoot from '@/shell/frame/ShellRoot.vue';
 import { initStorage } from '@/shell/storage';
@@ -18,6 +20,7 @@ import { config } from './config';
 import { APP_NAME, ENTRY_PAGE, routeTable, tabBarItems } from './pages';
 import { installControlKit } from './controlKit';
 import { onLaunch } from './launch';
+import { askEntryLists } from './entryLists';
 import { resetGlobalData } from './globalData';
 import { signOut } from './session';
 
@@ -30,8 +33,7 @@ export interface StartOptions {
 
 export async function startApp(target: string | Element, opts: StartOptions = {}): Promise<App> {
   if (!opts.skipDeviceInit) {
-    await initStorage();
-    await initFiles();
+    await Promise.all([initStorage(), initFiles()]);
   }
   // 1. the shell, with the cloud-function client signed in as the stored member
   const shell: ShellSetup = {
@@ -59,6 +61,8 @@ export async function startApp(target: string | Element, opts: StartOptions = {}
   // 3. interceptors, and the sign-outs the server and the chat host can order
   installInterceptors({ signOut: () => void signOut('refused') });
   onBanned(() => void signOut('banned'));
+  const member = readUserInfo();
+  if (member && (opts.entry ?? ENTRY_PAGE) === ENTRY_PAGE) askEntryLists(member);
   // 4. the app
   resetGlobalData();
   const app = createApp(ShellRoot);

@@ -81,7 +81,8 @@ export function isDevicePath(path: string): boolean {
 
 /**
  * Boot: keep saved files in Cache Storage and register the worker that serves them. Without
- * either, saved files are blob: URLs that last until reload (and the console says so). Does
+ * either, saved files are blob: URLs that last until reload (and the console says so). The
+ * registration goes on behind the start: a save or read meanwhile waits for its outcome. Does
  * nothing when a store is already installed (tests).
  */
 export async function initFiles(): Promise<void> {
@@ -92,13 +93,18 @@ export async function initFiles(): Promise<void> {
     store.set(sessionStore());
     return;
   }
-  try {
-    await sw.register(WORKER_URL, { scope: './' });
-    store.set(cacheStore());
-  } catch (err) {
-    console.error(`files: the device-file worker could not be registered (${errText(err)}); saved files last only until reload`);
-    store.set(sessionStore());
-  }
+  const chosen = sw.register(WORKER_URL, { scope: './' }).then(
+    () => cacheStore(),
+    (err: unknown) => {
+      console.error(`files: the device-file worker could not be registered (${errText(err)}); saved files last only until reload`);
+      return sessionStore();
+    },
+  );
+  store.set({
+    name: 'Cache Storage',
+    save: async (blob, ext) => (await chosen).save(blob, ext),
+    read: async (path) => (await chosen).read(path),
+  });
 }
 
 // ---- stores -------------------------------------------------------------------------------

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
-import { mountApp, server, settle, useStandin, getStorageSync, setStorageSync, getCurrentPages, type Mounted } from './harness';
+import { mountApp, server, settle, useStandin, getStorageSync, setStorageSync, getCurrentPages, userInfoFor, type Mounted } from './harness';
 import { reachBottom, startPullDownRefresh } from '@/shell/frame';
 import { switchTab } from '@/shell/router';
 import { localDay } from '@/lib/feed';
@@ -68,6 +68,34 @@ describe('share feed: load', () => {
     expect(app.received(VIDEO_PAGE)).toHaveLength(0);
     expect(app.received('/dianzan1/FindDianzan1')).toHaveLength(0);
     expect(app.received('/user/UpdateUserJingyan')).toHaveLength(0);
+  });
+
+  it('asks its first lists before the page is drawn, once each, in the load\'s order, with the member\'s headers; signed out, none', async () => {
+    const FIRST = ['/dianzan1/FindDianzan1', VIDEO_PAGE, '/video/ZhidingShareVideo', '/dianzan4/FindDianzan4', '/dianzan2/FindDianzan2', '/dianzan3/FindDianzan3'];
+    const sent: { path: string; headers: Headers; pageDrawn: boolean }[] = [];
+    const through = globalThis.fetch;
+    vi.spyOn(globalThis, 'fetch').mockImplementation((input: any, init?: any) => {
+      const url = new URL(String(input instanceof Request ? input.url : input));
+      if (url.origin === new URL(server().config.serverUrl).origin) sent.push({ path: url.pathname, headers: new Headers(init?.headers), pageDrawn: !!document.querySelector(`section.sf-page[data-route="${SHARE}"]`) });
+      return through(input, init);
+    });
+    const app = await openFeed();
+    await app.waitFor(() => FIRST.every((p) => app.received(p).length > 0), 'first lists');
+    await settle();
+    const member = userInfoFor(1);
+    expect(sent.map((r) => r.path).filter((p) => FIRST.includes(p))).toEqual(FIRST);
+    for (const { path, headers, pageDrawn } of sent.filter((r) => FIRST.includes(r.path))) {
+      expect([headers.get('uid'), headers.get('token'), pageDrawn], path).toEqual([String(member.uid), member.token, false]);
+    }
+    for (const path of FIRST) expect(app.received(path), path).toHaveLength(1);
+    expect(app.received('/dianzan1/FindDianzan1')[0].query).toEqual({ uid: '1' });
+    expect(app.received(VIDEO_PAGE)[0].query).toEqual({ page: '1', pagesize: '10', xingbie: 'nan', city: '%E5%85%A8%E5%9B%BD', paixu: 'zuixin' });
+
+    sent.length = 0;
+    const out = await mountApp({});
+    await out.waitFor(() => out.route() === '/pages/login/numberLogin/numberLogin', 'log-in page');
+    await settle();
+    expect(sent.map((r) => r.path).filter((p) => FIRST.includes(p))).toEqual([]);
   });
 
   it('shows pinned then paged videos of the whole country, newest first, city sent encoded twice', async () => {
