@@ -1,20 +1,31 @@
 import { defineConfig, type Plugin, type Rollup } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
-import { readdir, readFile, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
+import { dirname, join, relative, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
-// The kit's icon font is inline; its stylesheet also names a copy on a third-party host,
-// which the app never needs and its Content-Security-Policy refuses. The build leaves it out.
-function inlineIconFontOnly(): Plugin {
+// The kit's stylesheet carries its icon font inline (34 kB of base64 in the stylesheet every
+// page waits for) and also names a copy on a third-party host, which the app never needs and
+// its Content-Security-Policy refuses. The build drops the third-party copy and turns the
+// inline one into a file of its own, which the browser fetches only when an icon is drawn.
+const ICON_FONT_DIR = fileURLToPath(new URL('./node_modules/.cache/sefaro/', import.meta.url));
+
+function iconFontAsFile(): Plugin {
   return {
-    name: 'sefaro-inline-icon-font-only',
+    name: 'sefaro-icon-font-as-file',
     enforce: 'pre',
-    transform(code, id) {
+    async transform(code, id) {
       if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return null;
-      return code.replace(/,\s*url\(\/\/at\.alicdn\.com\/[^)]*\)\s*format\("woff"\)/g, '');
+      const withoutThirdParty = code.replace(/,\s*url\(\/\/at\.alicdn\.com\/[^)]*\)\s*format\("woff"\)/g, '');
+      const inline = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/.exec(withoutThirdParty);
+      if (!inline) throw new Error('the kit\'s icon font is no longer inline woff2: see iconFontAsFile in vite.config.ts');
+      await mkdir(ICON_FONT_DIR, { recursive: true });
+      const file = join(ICON_FONT_DIR, 'vant-icon.woff2');
+      await writeFile(file, Buffer.from(inline[1], 'base64'));
+      const url = relative(dirname(id.split('?')[0]), file).split(sep).join('/');
+      return withoutThirdParty.replace(inline[0], `url(${url})`);
     },
   };
 }
@@ -49,6 +60,7 @@ function precompress(): Plugin {
 // The entry page's chunk is imported only once the router opens it; named in index.html, its
 // code downloads while the app's own chunk runs.
 const ENTRY_PAGE_FILE = fileURLToPath(new URL('./src/pages/share/share.vue', import.meta.url));
+const APP_HTML = fileURLToPath(new URL('./index.html', import.meta.url));
 
 function preloadEntryPage(): Plugin {
   return {
@@ -57,11 +69,20 @@ function preloadEntryPage(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
+        // Other pages built with these settings (the bench's floor, the journeys' probe) start elsewhere.
+        if (ctx.filename !== APP_HTML) return;
         const chunks = Object.values(ctx.bundle ?? {}).filter((c): c is Rollup.OutputChunk => c.type === 'chunk');
         const byName = new Map(chunks.map((c) => [c.fileName, c]));
-        const page = chunks.find((c) => c.facadeModuleId === ENTRY_PAGE_FILE);
+        const page = chunks.find((c) => c.moduleIds.includes(ENTRY_PAGE_FILE));
         if (!page) throw new Error('the entry page has no chunk of its own');
-        const loadedFirst = new Set(ctx.chunk ? [ctx.chunk.fileName, ...ctx.chunk.imports] : []);
+        // The app's own chunk and what it imports: the page names those already.
+        const loadedFirst = new Set<string>();
+        const take = (name: string) => {
+          if (loadedFirst.has(name)) return;
+          loadedFirst.add(name);
+          for (const next of byName.get(name)?.imports ?? []) take(next);
+        };
+        if (ctx.chunk) take(ctx.chunk.fileName);
         const scripts: string[] = [];
         const styles = new Set<string>();
         const visit = (c: Rollup.OutputChunk) => {
@@ -84,7 +105,7 @@ function preloadEntryPage(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), inlineIconFontOnly(), preloadEntryPage(), precompress()],
+  plugins: [vue(), iconFontAsFile(), preloadEntryPage(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   base: './',
   build: { target: 'es2022', chunkSizeWarningLimit: 600 },
