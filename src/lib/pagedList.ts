@@ -57,6 +57,10 @@ export interface PagedList<T> {
   askPage(n: number): Promise<void>;
 }
 
+function sameItems<T>(shown: readonly T[], arrived: readonly T[]): boolean {
+  return shown.length === arrived.length && shown.every((item, i) => JSON.stringify(item) === JSON.stringify(arrived[i]));
+}
+
 export function usePagedList<T, R = T>(opts: PagedListOptions<T, R>): PagedList<T> {
   const items = ref([]) as Ref<T[]>;
   const page = ref(1);
@@ -87,8 +91,10 @@ export function usePagedList<T, R = T>(opts: PagedListOptions<T, R>): PagedList<
     const shown = arrived === null ? [] : opts.prepare ? opts.prepare(arrived, n) : (arrived as unknown as T[]);
     if (arrived === null && opts.noneKeeps) {
       // the list stays as it is
-    } else if (opts.mode === 'replace' || n === 1) items.value.splice(0, items.value.length, ...shown);
-    else items.value.push(...shown);
+    } else if (opts.mode === 'replace' || n === 1) {
+      // The same answer again (a pinned list asked with every page) leaves what is drawn alone.
+      if (!sameItems(items.value, shown)) items.value.splice(0, items.value.length, ...shown);
+    } else items.value.push(...shown);
     if (last) state.value = arrived === null ? 'ended' : 'idle';
     if (arrived === null) opts.onNone?.(n);
   }

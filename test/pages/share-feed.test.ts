@@ -228,6 +228,37 @@ describe('share feed: tabs and paging', () => {
     await reachUntil('5');
   });
 
+  it('a long feed keeps each card\'s place for a screen reader; a new page adds its cards and leaves the drawn ones, past the windowing too', async () => {
+    for (let i = 0; i < 45; i++) {
+      addContent(server().store, 'shipin', {
+        Uid: 2,
+        Title: `长列表${String(i).padStart(2, '0')}`,
+        Biaoqian: '',
+        Url: 'v1.mp4',
+        CreatedAt: new Date(Date.UTC(2026, 9, 1, 0, 60 - i)).toISOString(),
+      } as any);
+    }
+    const app = await openFeed();
+    const cards = () => app.findAll('.sf-video-card');
+    const feed = app.find('.sf-video-list');
+    expect(feed.getAttribute('role')).toBe('feed');
+    for (const page of [2, 3, 4, 5]) {
+      const before = cards();
+      if (app.received(VIDEO_PAGE).every((r) => r.query.page !== String(page))) {
+        await app.waitFor(() => (reachBottom(), app.received(VIDEO_PAGE).some((r) => r.query.page === String(page))), `page ${page}`);
+      }
+      await app.waitFor(() => cards().length >= 1 + page * 10, `page ${page} drawn`);
+      // past 30 cards the windowed list takes over
+      if (cards().length > 30) await app.waitFor(() => app.page().querySelector('.sf-video-list .sf-vlist'), 'the windowed list');
+      await settle();
+      const after = cards();
+      // the drawn cards stay the same elements, except once, where the windowed list takes over
+      if (before.length > 30 || after.length <= 30) before.forEach((card, i) => expect(after[i], `card ${i} after page ${page}`).toBe(card));
+      after.forEach((card, i) => expect([card.getAttribute('role'), card.getAttribute('aria-posinset'), card.getAttribute('aria-setsize')]).toEqual(['article', String(i + 1), String(after.length)]));
+    }
+    expect(order(app, ['长列表00', '长列表20', '长列表44'])).toEqual(['长列表00', '长列表20', '长列表44']);
+  });
+
   it('after the activity switch, paging goes on from the new mode\'s first page', async () => {
     const ACTIVITIES = '/act/ActivitiesPage';
     // ten more online activities, older than the seeded one: page 2 of that mode holds the last

@@ -118,6 +118,35 @@ describe('usePagedList: modes and ends', () => {
     expect(first.asked).toEqual([1, 1]);
   });
 
+  it.each([
+    ['replace', { mode: 'replace' }],
+    ['append, page 1 again', { mode: 'append' }],
+  ] as const)('%s: an answer equal to what is shown leaves the shown cards as they are; a changed one replaces them', async (_name, opts) => {
+    let answer = ['a', 'b'];
+    const page = { alive: true, hooks: {} } as unknown as PageRecord;
+    const app = createApp({});
+    app.provide(PAGE_KEY, page);
+    const list = app.runWithContext(() =>
+      usePagedList<{ t: string; liked: boolean }, string>({
+        fetchPage: async () => done([...answer]),
+        prepare: (rows) => rows.map((t) => ({ t, liked: false })),
+        onEnd: 'keep asking',
+        ...opts,
+      }),
+    );
+    await list.reload();
+    const drawn = [...list.items.value];
+    await list.reload();
+    drawn.forEach((card, i) => expect(toRaw(list.items.value[i])).toBe(toRaw(card)));
+    // a card the member changed in place differs from the answer: the answer is shown
+    list.items.value[0].liked = true;
+    await list.reload();
+    expect(list.items.value).toEqual([{ t: 'a', liked: false }, { t: 'b', liked: false }]);
+    answer = ['a', 'c'];
+    await list.reload();
+    expect(list.items.value.map((c) => c.t)).toEqual(['a', 'c']);
+  });
+
   it('prepares the arrived items with their page number', async () => {
     const r = rig((n) => [`i${n}`], { prepare: (items, n) => items.map((i) => `${i}@${n}`) });
     await r.list.reload();
