@@ -170,10 +170,14 @@ const FILE_NAMES: Record<string, string> = {
   [ROUTES.chatCopy]: '/pages/chat/chatCopy',
 };
 
-const sources = import.meta.glob(['../pages/**/*.vue', '../components/**/*.vue']) as Record<
-  string,
-  () => Promise<{ default: Component }>
->;
+// The entry page is part of the app's own chunk: every start opens it, and one file reaches a
+// phone sooner than a score of small ones. Every other page loads when first opened.
+const ENTRY_SOURCE = '../pages/share/share.vue';
+const entry = import.meta.glob('../pages/share/share.vue', { eager: true }) as Record<string, { default: Component }>;
+const sources: Record<string, () => Promise<{ default: Component }>> = {
+  ...(import.meta.glob(['../pages/**/*.vue', '../components/**/*.vue', '!../pages/share/share.vue']) as Record<string, () => Promise<{ default: Component }>>),
+  [ENTRY_SOURCE]: () => Promise.resolve(entry[ENTRY_SOURCE]),
+};
 const placeholder = () => import('../pages/Placeholder.vue');
 
 export function sourceFile(route: string): string {
