@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin, type Rollup } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
@@ -57,55 +57,8 @@ function precompress(): Plugin {
   };
 }
 
-// The entry page's chunk is imported only once the router opens it; named in index.html, its
-// code downloads while the app's own chunk runs.
-const ENTRY_PAGE_FILE = fileURLToPath(new URL('./src/pages/share/share.vue', import.meta.url));
-const APP_HTML = fileURLToPath(new URL('./index.html', import.meta.url));
-
-function preloadEntryPage(): Plugin {
-  return {
-    name: 'sefaro-preload-entry-page',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        // Other pages built with these settings (the bench's floor, the journeys' probe) start elsewhere.
-        if (ctx.filename !== APP_HTML) return;
-        const chunks = Object.values(ctx.bundle ?? {}).filter((c): c is Rollup.OutputChunk => c.type === 'chunk');
-        const byName = new Map(chunks.map((c) => [c.fileName, c]));
-        const page = chunks.find((c) => c.moduleIds.includes(ENTRY_PAGE_FILE));
-        if (!page) throw new Error('the entry page has no chunk of its own');
-        // The app's own chunk and what it imports: the page names those already.
-        const loadedFirst = new Set<string>();
-        const take = (name: string) => {
-          if (loadedFirst.has(name)) return;
-          loadedFirst.add(name);
-          for (const next of byName.get(name)?.imports ?? []) take(next);
-        };
-        if (ctx.chunk) take(ctx.chunk.fileName);
-        const scripts: string[] = [];
-        const styles = new Set<string>();
-        const visit = (c: Rollup.OutputChunk) => {
-          if (loadedFirst.has(c.fileName) || scripts.includes(c.fileName)) return;
-          scripts.push(c.fileName);
-          for (const css of (c as Rollup.OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? []) styles.add(css);
-          for (const name of c.imports) {
-            const next = byName.get(name);
-            if (next) visit(next);
-          }
-        };
-        visit(page);
-        return [
-          ...scripts.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${f}` }, injectTo: 'head' as const })),
-          ...[...styles].map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${f}` }, injectTo: 'head' as const })),
-        ];
-      },
-    },
-  };
-}
-
 export default defineConfig({
-  plugins: [vue(), iconFontAsFile(), preloadEntryPage(), precompress()],
+  plugins: [vue(), iconFontAsFile(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   base: './',
   build: { target: 'es2022', chunkSizeWarningLimit: 600 },

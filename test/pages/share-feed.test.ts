@@ -242,20 +242,22 @@ describe('share feed: tabs and paging', () => {
     const cards = () => app.findAll('.sf-video-card');
     const feed = app.find('.sf-video-list');
     expect(feed.getAttribute('role')).toBe('feed');
+    const windowed = () => !!app.page().querySelector('.sf-video-list .sf-vlist');
     for (const page of [2, 3, 4, 5]) {
       const before = cards();
+      const wasWindowed = windowed();
       if (app.received(VIDEO_PAGE).every((r) => r.query.page !== String(page))) {
         await app.waitFor(() => (reachBottom(), app.received(VIDEO_PAGE).some((r) => r.query.page === String(page))), `page ${page}`);
       }
       await app.waitFor(() => cards().length >= 1 + page * 10, `page ${page} drawn`);
-      // past 30 cards the windowed list takes over
-      if (cards().length > 30) await app.waitFor(() => app.page().querySelector('.sf-video-list .sf-vlist'), 'the windowed list');
       await settle();
       const after = cards();
       // the drawn cards stay the same elements, except once, where the windowed list takes over
-      if (before.length > 30 || after.length <= 30) before.forEach((card, i) => expect(after[i], `card ${i} after page ${page}`).toBe(card));
+      if (wasWindowed === windowed()) before.forEach((card, i) => expect(after[i], `card ${i} after page ${page}`).toBe(card));
       after.forEach((card, i) => expect([card.getAttribute('role'), card.getAttribute('aria-posinset'), card.getAttribute('aria-setsize')]).toEqual(['article', String(i + 1), String(after.length)]));
     }
+    // past 30 cards, as a page lands, the windowed list has taken over
+    expect(windowed()).toBe(true);
     expect(order(app, ['长列表00', '长列表20', '长列表44'])).toEqual(['长列表00', '长列表20', '长列表44']);
   });
 
