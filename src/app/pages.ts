@@ -175,7 +175,9 @@ const FILE_NAMES: Record<string, string> = {
 const ENTRY_SOURCE = '../pages/share/share.vue';
 const entry = import.meta.glob('../pages/share/share.vue', { eager: true }) as Record<string, { default: Component }>;
 const sources: Record<string, () => Promise<{ default: Component }>> = {
-  ...(import.meta.glob(['../pages/**/*.vue', '../components/**/*.vue', '!../pages/share/share.vue']) as Record<string, () => Promise<{ default: Component }>>),
+  // Route files only (named after their route, in lower case): a loader for each shared
+  // component (PascalCase) would only add to the app's chunk.
+  ...(import.meta.glob(['../pages/**/[a-z]*.vue', '../components/**/[a-z]*.vue', '!../pages/share/share.vue']) as Record<string, () => Promise<{ default: Component }>>),
   [ENTRY_SOURCE]: () => Promise.resolve(entry[ENTRY_SOURCE]),
 };
 const placeholder = () => import('../pages/Placeholder.vue');
