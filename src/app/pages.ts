@@ -171,16 +171,10 @@ const FILE_NAMES: Record<string, string> = {
 };
 
 // The entry page is part of the app's own chunk: every start opens it, and one file reaches a
-// phone sooner than a score of small ones. Every other page loads when first opened.
+// phone sooner than a score of small ones. Every other page loads when first opened, through
+// the loaders of `pageSources.ts`.
 const ENTRY_SOURCE = '../pages/share/share.vue';
 const entry = import.meta.glob('../pages/share/share.vue', { eager: true }) as Record<string, { default: Component }>;
-const sources: Record<string, () => Promise<{ default: Component }>> = {
-  // Route files only (named after their route, in lower case): a loader for each shared
-  // component (PascalCase) would only add to the app's chunk.
-  ...(import.meta.glob(['../pages/**/[a-z]*.vue', '../components/**/[a-z]*.vue', '!../pages/share/share.vue']) as Record<string, () => Promise<{ default: Component }>>),
-  [ENTRY_SOURCE]: () => Promise.resolve(entry[ENTRY_SOURCE]),
-};
-const placeholder = () => import('../pages/Placeholder.vue');
 
 export function sourceFile(route: string): string {
   return `..${FILE_NAMES[route] ?? route}.vue`;
@@ -201,16 +195,19 @@ function windowOptions(r: RouteRecord): WindowOptions {
 
 export const routeTable: RouteDef[] = ROUTE_RECORDS.map((r) => {
   const file = sourceFile(r.path);
-  const built = !PLACEHOLDER_ROUTES.includes(r.path) && sources[file];
+  const placeholderWanted = PLACEHOLDER_ROUTES.includes(r.path);
   return {
     path: r.path,
     window: windowOptions(r),
     tab: r.tab !== undefined,
-    load: built ? sources[file] : placeholder,
+    load:
+      file === ENTRY_SOURCE && !placeholderWanted
+        ? () => Promise.resolve(entry[ENTRY_SOURCE])
+        : () => import('./pageSources').then((m) => m.loadPage(file, placeholderWanted)),
   };
 });
 
-/** Source files the glob found (tests check the placeholder list against them). */
-export function builtSources(): string[] {
-  return Object.keys(sources);
+/** Source files that have a page (tests check the placeholder list against them). */
+export async function builtSources(): Promise<string[]> {
+  return [...Object.keys(entry), ...(await import('./pageSources')).builtSources()];
 }

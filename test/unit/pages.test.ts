@@ -15,8 +15,8 @@ describe('route table', () => {
     expect(ROUTE_RECORDS.map((r) => r.path)).toEqual(Object.values(ROUTES));
   });
 
-  it('lists as placeholders exactly the routes that have no page file', () => {
-    const files = new Set(builtSources());
+  it('lists as placeholders exactly the routes that have no page file', async () => {
+    const files = new Set(await builtSources());
     for (const r of routeTable) {
       const hasFile = files.has(sourceFile(r.path));
       expect({ route: r.path, placeholder: PLACEHOLDER_ROUTES.includes(r.path) }).toEqual({ route: r.path, placeholder: !hasFile });
