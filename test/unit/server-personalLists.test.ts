@@ -48,6 +48,19 @@ describe('a member\'s shares', () => {
   });
 });
 
+describe('paging fields of the personal lists', () => {
+  it.each([
+    ['a page that is no number is refused', '/video/SearchMyVideo?key=a&city=&leixing=biaoti&page=x&pagesize=10', 400],
+    ['a page size that is no number is refused', '/pic/SharePicturesPage2?uid=4&page=1&pagesize=ten', 400],
+    ['page 0 is refused', '/dianzan1/LimitShoucang?uid=1&leixing=shoucang&page=0&pagesize=10', 400],
+    ['an empty page size is refused', '/bao/LimitBaomingApi?uid=1&jindu=jinxing&page=1&pagesize=', 400],
+    ['no paging fields: page 1 of the default size', '/pic/SharePicturesPage2?uid=4', 200],
+    ['a page size over the cap is cut, not refused', '/bao/LimitBaomingApi?uid=1&jindu=jinxing&page=1&pagesize=500', 200],
+  ])('%s', async (_what, path, status) => {
+    expect((await client.call(1, 'GET', path)).status).toBe(status);
+  });
+});
+
 describe('deleting a share', () => {
   it('only its owner deletes it; the files recorded for it go unless another record uses them; the sent url is not believed', async () => {
     const { store } = client.s;
