@@ -115,10 +115,12 @@ export function activityEnded(act: Pick<StoredActivity, 'Jieshu'>, now = Date.no
 function signUps(ctx: Ctx): unknown {
   const me = requireSelf(ctx, ctx.query.uid, 'uid');
   const jindu = oneOf(ctx.query.jindu, ['jinxing', 'jieshu'] as const, 'jindu');
+  // The stand-in's clock, which tests may set.
+  const now = ctx.store.now().getTime();
   const rows = ctx.store.signups
     .filter((s) => s.Uid === me.ID)
     .map((s) => ({ s, act: findContent(ctx.store, 'huodong', s.Hid) }))
-    .filter((r): r is { s: (typeof r)['s']; act: StoredActivity } => r.act !== undefined && activityEnded(r.act) === (jindu === 'jieshu'))
+    .filter((r): r is { s: (typeof r)['s']; act: StoredActivity } => r.act !== undefined && activityEnded(r.act, now) === (jindu === 'jieshu'))
     .sort((a, b) => time(b.s.CreatedAt) - time(a.s.CreatedAt) || b.s.ID - a.s.ID);
   const shown = pageSlice(rows, ctx.query).map(({ s, act }) => ({ ID: s.ID, Uid: s.Uid, Touxiang: me.Portrait, Huodong: listedItem(ctx.store, act) }));
   return { Jieguo: shown.length ? shown : null };
