@@ -24,8 +24,10 @@ function escapeHtml(text: string): string {
 let purifier: ReturnType<typeof DOMPurify> | null = null;
 
 // Some DOM implementations (test DOMs) parse in ways the sanitiser cannot rely on; one that
-// lets a handler through this probe is not used.
-const PROBE = '<img src="x" onerror="1"><p onclick="1">a</p><script>1</script>';
+// lets an attribute, a refused tag or a script through this probe is not used. The probe holds
+// no event handler: Chromium reports every inline handler it parses as a policy violation, in
+// an inert document too, and handlers go by the same no-attributes rule as these.
+const PROBE = '<img src="x" alt="1"><p class="1" title="1">a</p><script>1</script>';
 
 function instance(): ReturnType<typeof DOMPurify> | null {
   if (purifier !== null) return purifier.isSupported ? purifier : null;

@@ -48,6 +48,19 @@ describe('a member\'s shares', () => {
   });
 });
 
+describe('paging fields of the personal lists', () => {
+  it.each([
+    ['a page that is no number is refused', '/video/SearchMyVideo?key=a&city=&leixing=biaoti&page=x&pagesize=10', 400],
+    ['a page size that is no number is refused', '/pic/SharePicturesPage2?uid=4&page=1&pagesize=ten', 400],
+    ['page 0 is refused', '/dianzan1/LimitShoucang?uid=1&leixing=shoucang&page=0&pagesize=10', 400],
+    ['an empty page size is refused', '/bao/LimitBaomingApi?uid=1&jindu=jinxing&page=1&pagesize=', 400],
+    ['no paging fields: page 1 of the default size', '/pic/SharePicturesPage2?uid=4', 200],
+    ['a page size over the cap is cut, not refused', '/bao/LimitBaomingApi?uid=1&jindu=jinxing&page=1&pagesize=500', 200],
+  ])('%s', async (_what, path, status) => {
+    expect((await client.call(1, 'GET', path)).status).toBe(status);
+  });
+});
+
 describe('deleting a share', () => {
   it('only its owner deletes it; the files recorded for it go unless another record uses them; the sent url is not believed', async () => {
     const { store } = client.s;
@@ -87,13 +100,16 @@ describe('collections', () => {
 
 describe('sign-ups', () => {
   it('ongoing and finished by the activity\'s end in the service zone, with the activity, under a top-level Jieguo', async () => {
-    const ongoing = await client.call(1, 'GET', '/bao/LimitBaomingApi?uid=1&page=1&pagesize=5&jindu=jinxing');
-    const finished = await client.call(1, 'GET', '/bao/LimitBaomingApi?uid=1&page=1&pagesize=5&jindu=jieshu');
+    const list = (jindu: string) => client.call(1, 'GET', `/bao/LimitBaomingApi?uid=1&page=1&pagesize=5&jindu=${jindu}`);
     const hids = (b: { Jieguo: { Huodong: { ID: number } }[] | null }) => (b.Jieguo ?? []).map((r) => r.Huodong.ID);
-    const now = Date.now();
-    const act3Ended = activityEnded(findContent(client.s.store, 'huodong', 3)!, now);
-    expect(hids(ongoing.body)).toEqual(act3Ended ? [] : [3]);
-    expect(hids(finished.body)).toEqual(act3Ended ? [4, 3] : [4]);
+    // Activity 3 ends 2027-01-12 21:00 in the service zone: the stand-in's clock decides.
+    client.s.store.setClock(Date.parse('2027-01-12T12:59:59Z'));
+    expect(hids((await list('jinxing')).body)).toEqual([3]);
+    const finished = await list('jieshu');
+    expect(hids(finished.body)).toEqual([4]);
+    client.s.store.setClock(Date.parse('2027-01-12T13:00:00Z'));
+    expect(hids((await list('jinxing')).body)).toEqual([]);
+    expect(hids((await list('jieshu')).body)).toEqual([4, 3]);
     expect(finished.body.Jieguo[0].Huodong).toMatchObject({ Title: '外滩健步走', Kaishi: '2026-12-20 09:00:00', Nickname: '王芳' });
     expect((await client.call(1, 'GET', '/bao/LimitBaomingApi?uid=1&page=2&pagesize=5&jindu=jieshu')).body).toEqual({ Jieguo: null });
     expect((await client.call(1, 'GET', '/bao/LimitBaomingApi?uid=4&page=1&pagesize=5&jindu=jieshu')).status).toBe(403);
