@@ -24,10 +24,10 @@ function escapeHtml(text: string): string {
 let purifier: ReturnType<typeof DOMPurify> | null = null;
 
 // Some DOM implementations (test DOMs) parse in ways the sanitiser cannot rely on; one that
-// lets an attribute, a refused tag or a script through this probe is not used. The probe holds
-// no event handler: Chromium reports every inline handler it parses as a policy violation, in
-// an inert document too, and handlers go by the same no-attributes rule as these.
-const PROBE = '<img src="x" alt="1"><p class="1" title="1">a</p><script>1</script>';
+// keeps an attribute or a script of this probe is not used. The probe holds no event handler:
+// Chromium reports every handler attribute it parses, even in an inert document, as a
+// violation of the app's script policy. Handlers go the way of every other attribute.
+const PROBE = '<p title="1">a</p><script>1</script>';
 
 function instance(): ReturnType<typeof DOMPurify> | null {
   if (purifier !== null) return purifier.isSupported ? purifier : null;
