@@ -24,8 +24,10 @@ function escapeHtml(text: string): string {
 let purifier: ReturnType<typeof DOMPurify> | null = null;
 
 // Some DOM implementations (test DOMs) parse in ways the sanitiser cannot rely on; one that
-// lets a handler through this probe is not used.
-const PROBE = '<img src="x" onerror="1"><p onclick="1">a</p><script>1</script>';
+// lets an attribute, a dropped tag or a script through this probe is not used. The probe holds
+// no event-handler attribute: a browser reports one to the page's Content-Security-Policy even
+// in the inert document the sanitiser parses in, at every start.
+const PROBE = '<img src="x" alt="1"><p title="1">a</p><script>1</script>';
 
 function instance(): ReturnType<typeof DOMPurify> | null {
   if (purifier !== null) return purifier.isSupported ? purifier : null;
