@@ -8,7 +8,7 @@ import { isGatheringLink } from './activity';
 import { hosts } from './hosts';
 import { staUrl } from './media';
 import { stickerSrc } from './emoji';
-import { sameId } from './comments';
+import { sameId } from './ids';
 import type { ChatPartner } from './types';
 
 // ---- route parameters (the chat's own routes are made by ./friends and ./push) -------------
