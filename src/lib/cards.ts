@@ -70,6 +70,9 @@ export function kaishiDate(kaishi: string): string {
   return i < 0 ? text : text.slice(0, i);
 }
 
+/** How an activity card names its mode. */
+export const modeLabel = (card: Pick<ActivityCard, 'Offline'>): string => (card.Offline === 'xianshang' ? '线上' : '线下');
+
 const HEX = '0123456789abcdef';
 
 /** A fresh colour for an activity's tag chip at every drawing: "#" and six random hex digits. */
