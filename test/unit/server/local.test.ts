@@ -4,8 +4,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { startStandin, type Standin } from '../../server/index';
-import { localOptions, signInLines, stateLines } from '../../server/local';
+import { startStandin, type Standin } from '../../../server/index';
+import { localOptions, signInLines, stateLines } from '../../../server/local';
 
 const running: Standin[] = [];
 afterEach(() => Promise.all(running.splice(0).map((s) => s.stop())));

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { useStandinClient } from '../standinClient';
-import { addContent, findContent } from '../../server/api/content';
-import { activityEnded } from '../../server/api/personalLists';
+import { useStandinClient } from '../../../standinClient';
+import { addContent, findContent } from '../../../../server/api/content';
+import { activityEnded } from '../../../../server/api/personalLists';
 
 const client = useStandinClient();
 const twice = (s: string) => encodeURIComponent(encodeURIComponent(s));

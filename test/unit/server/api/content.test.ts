@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStandin, type Standin } from '../../server/index';
-import { addContent, findContent } from '../../server/api/content';
+import { startStandin, type Standin } from '../../../../server/index';
+import { addContent, findContent } from '../../../../server/api/content';
 
 let s: Standin;
 beforeAll(async () => {

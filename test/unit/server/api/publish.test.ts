@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { useStandinClient } from '../standinClient';
-import type { Member } from '../../server/store';
-import { contentItems } from '../../server/api/content';
+import { useStandinClient } from '../../../standinClient';
+import type { Member } from '../../../../server/store';
+import { contentItems } from '../../../../server/api/content';
 
 const client = useStandinClient();
 const { member, headersOf, call } = client;

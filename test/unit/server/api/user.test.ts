@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { useStandinClient } from '../standinClient';
-import type { Member } from '../../server/store';
-import { gradeForExperience } from '../../server/grade';
-import { subscribePush } from '../pushDevice';
+import { useStandinClient } from '../../../standinClient';
+import type { Member } from '../../../../server/store';
+import { gradeForExperience } from '../../../../server/grade';
+import { subscribePush } from '../../../pushDevice';
 
 const client = useStandinClient();
 const { member, headersOf, call } = client;

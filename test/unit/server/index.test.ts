@@ -3,12 +3,12 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { useStandinClient } from '../standinClient';
-import { signedOutUploads } from '../../server/api/uploads';
-import { appHandler } from '../../server/appHost';
-import { subscribePush, type PushDevice } from '../pushDevice';
-import type { Member } from '../../server/store';
-import { defaultConfig, type AppConfig } from '../../src/app/config';
+import { useStandinClient } from '../../standinClient';
+import { signedOutUploads } from '../../../server/api/uploads';
+import { appHandler } from '../../../server/appHost';
+import { subscribePush, type PushDevice } from '../../pushDevice';
+import type { Member } from '../../../server/store';
+import { defaultConfig, type AppConfig } from '../../../src/app/config';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 

@@ -1,10 +1,10 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { App, originMatcher } from '../../server/http';
-import { requireOwner, requireSelf } from '../../server/identity';
-import { Store } from '../../server/store';
-import { boundedCopy } from '../../server/json';
+import { App, originMatcher } from '../../../server/http';
+import { requireOwner, requireSelf } from '../../../server/identity';
+import { Store } from '../../../server/store';
+import { boundedCopy } from '../../../server/json';
 
 // The router and identity helpers on a bare App with a few probe routes.
 const store = new Store();

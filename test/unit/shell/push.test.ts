@@ -3,7 +3,7 @@
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer } from 'ws';
 import { afterAll, describe, expect, it, vi } from 'vitest';
-import { decodeHeaderProtocol } from '../../shared/socketProtocol';
+import { decodeHeaderProtocol } from '../../../shared/socketProtocol';
 
 async function freshShell(stored: Record<string, unknown>) {
   vi.resetModules();

@@ -31,7 +31,7 @@ describe('feed query', () => {
 
 describe('the feed lists\' answers', () => {
   // Paging itself (page 1 replaces, later pages append, the pinned list replaced each time,
-  // superseded loads dropped) is the paged list's: test/unit/lib-pagedList.test.ts.
+  // superseded loads dropped) is the paged list's: test/unit/lib/pagedList.test.ts.
   it('reads Jieguo lists only', () => {
     const read = (data: unknown) => pageList({ statusCode: 200, header: {}, data });
     expect(read({ data: { Jieguo: [{ ID: 1 }] } })).toEqual({ ok: true, value: [{ ID: 1 }] });

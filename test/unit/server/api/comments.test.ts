@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { useStandinClient } from '../standinClient';
-import { findContent } from '../../server/api/content';
+import { useStandinClient } from '../../../standinClient';
+import { findContent } from '../../../../server/api/content';
 
 const client = useStandinClient();
 const { member, headersOf, call } = client;

@@ -4,12 +4,12 @@
 import { connect } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
-import { startStandin, type Standin } from '../../server/index';
-import { CHAT_FRAME_LIMIT } from '../../server/chat/channels';
-import { SOCKET_FRAME_LIMIT } from '../../server/http';
-import { encodeHeaderProtocol } from '../../shared/socketProtocol';
-import type { Member } from '../../server/store';
-import { connectPeer, textFrame, type Peer } from '../chatPeer';
+import { startStandin, type Standin } from '../../../server/index';
+import { CHAT_FRAME_LIMIT } from '../../../server/chat/channels';
+import { SOCKET_FRAME_LIMIT } from '../../../server/http';
+import { encodeHeaderProtocol } from '../../../shared/socketProtocol';
+import type { Member } from '../../../server/store';
+import { connectPeer, textFrame, type Peer } from '../../chatPeer';
 
 let s: Standin;
 const lines: string[] = [];

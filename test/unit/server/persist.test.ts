@@ -4,8 +4,8 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSy
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { startStandin, type Standin } from '../../server/index';
-import { SEED_VERSION, type Member } from '../../server/store';
+import { startStandin, type Standin } from '../../../server/index';
+import { SEED_VERSION, type Member } from '../../../server/store';
 
 const dirs: string[] = [];
 const running: Standin[] = [];

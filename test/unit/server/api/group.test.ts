@@ -2,8 +2,8 @@
 // change the time, dissolve and edit notes; the member record's group kept in step; the
 // emergency-help text; the member lookup by public number; the settable clock.
 import { describe, expect, it } from 'vitest';
-import { useStandinClient } from '../standinClient';
-import { SMS_SEND_LIMIT } from '../../server/api/account';
+import { useStandinClient } from '../../../standinClient';
+import { SMS_SEND_LIMIT } from '../../../../server/api/account';
 
 const client = useStandinClient();
 const { member, call } = client;

@@ -1,10 +1,10 @@
 // The stand-in chat host: who may connect, where frames go, what the host writes into them,
 // heartbeat, ban and violation frames, presence.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStandin, type Standin } from '../../server/index';
-import { chatSettings, HELD_MAX, setChatSettings } from '../../server/chat/channels';
-import type { Member } from '../../server/store';
-import { connectPeer, textFrame, type Channel, type Peer, type PeerOptions } from '../chatPeer';
+import { startStandin, type Standin } from '../../../../server/index';
+import { chatSettings, HELD_MAX, setChatSettings } from '../../../../server/chat/channels';
+import type { Member } from '../../../../server/store';
+import { connectPeer, textFrame, type Channel, type Peer, type PeerOptions } from '../../../chatPeer';
 
 let s: Standin;
 const defaults = { ...chatSettings };

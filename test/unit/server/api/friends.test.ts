@@ -1,8 +1,8 @@
 // The stand-in's friendships and friend requests: who may act, what each answer says, what
 // changes in the tables.
 import { describe, expect, it } from 'vitest';
-import { useStandinClient } from '../standinClient';
-import { GONE_MEMBER } from '../../server/seed/friends';
+import { useStandinClient } from '../../../standinClient';
+import { GONE_MEMBER } from '../../../../server/seed/friends';
 
 const client = useStandinClient();
 const { member, call } = client;

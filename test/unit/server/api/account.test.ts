@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStandin, type Standin } from '../../server/index';
-import { CODE_ATTEMPTS, CODE_LIFETIME_MS, CODE_SPACE, SMS_SEND_LIMIT, smsDailyLimit } from '../../server/api/account';
+import { startStandin, type Standin } from '../../../../server/index';
+import { CODE_ATTEMPTS, CODE_LIFETIME_MS, CODE_SPACE, SMS_SEND_LIMIT, smsDailyLimit } from '../../../../server/api/account';
 
 let s: Standin;
 beforeAll(async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { genderFromIdCard, genderText, maskMobile, phoneChangeProblem, realNameProblem, reportBody, storedNames } from '../../src/lib/account';
+import { genderFromIdCard, genderText, maskMobile, phoneChangeProblem, realNameProblem, reportBody, storedNames } from '../../../src/lib/account';
 
 describe('bound phone', () => {
   it.each([

@@ -1,9 +1,9 @@
 // The push relay and push ids: a subscription is a member's, an id is registered only from the
 // member's own open subscription, and each member gets only the pushes of its own ids.
 import { afterEach, describe, expect, it } from 'vitest';
-import { useStandinClient } from '../standinClient';
-import { subscribePush, type PushDevice } from '../pushDevice';
-import type { Member } from '../../server/store';
+import { useStandinClient } from '../../../standinClient';
+import { subscribePush, type PushDevice } from '../../../pushDevice';
+import type { Member } from '../../../../server/store';
 
 const client = useStandinClient();
 const { member, call } = client;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { useStandinClient } from '../standinClient';
+import { useStandinClient } from '../../../standinClient';
 
 const client = useStandinClient();
 const { call } = client;

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startStandin, type Standin } from '../../server/index';
+import { startStandin, type Standin } from '../../../../server/index';
 
 let s: Standin;
 beforeAll(async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { gradeOf, gradeProgress } from '../../src/lib/grade';
+import { gradeOf, gradeProgress } from '../../../src/lib/grade';
 
 describe('grade rule and progress', () => {
   // [points, grade, missing to next, percentage]

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { WebSocketServer, type WebSocket as WsSocket } from 'ws';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { connectSocket, type SocketTask } from '@/shell/socket';
-import { decodeHeaderProtocol, encodeHeaderProtocol } from '../../shared/socketProtocol';
+import { decodeHeaderProtocol, encodeHeaderProtocol } from '../../../shared/socketProtocol';
 
 describe('header protocol', () => {
   it.each([
