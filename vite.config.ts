@@ -1,10 +1,13 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type PluginOption } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import components from 'unplugin-vue-components/vite';
 import { fileURLToPath, URL } from 'node:url';
 import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname, join, relative, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
+import { kitResolver } from './build/kitResolver.ts';
+import { postcssRpx } from './build/postcssRpx.ts';
 
 // The kit's stylesheet carries its icon font inline (34 kB of base64 in the stylesheet every
 // page waits for) and also names a copy on a third-party host, which the app never needs and
@@ -57,8 +60,21 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * The plugins every build and test run uses. A `<van-*>` tag in a template is imported with its
+ * styles by the build (one component at a time, so the first screen stays small); only our own
+ * components are imported by hand. The kit's own declarations type the tags, so nothing is
+ * generated.
+ */
+export function appPlugins(): PluginOption[] {
+  return [vue(), components({ resolvers: [kitResolver()], dirs: [], dts: false }), iconFontAsFile()];
+}
+
+export const appCss = { postcss: { plugins: [postcssRpx()] } };
+
 export default defineConfig({
-  plugins: [vue(), iconFontAsFile(), precompress()],
+  plugins: [...appPlugins(), precompress()],
+  css: appCss,
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   base: './',
   build: { target: 'es2022', chunkSizeWarningLimit: 600 },

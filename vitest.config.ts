@@ -1,21 +1,24 @@
 import { defineConfig } from 'vitest/config';
-import vue from '@vitejs/plugin-vue';
+import { appCss, appPlugins } from './vite.config.ts';
 import { fileURLToPath, URL } from 'node:url';
 
 const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) };
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: appPlugins(),
+  css: appCss,
   resolve: { alias },
   test: {
     projects: [
       {
-        plugins: [vue()],
+        plugins: appPlugins(),
+        css: appCss,
         resolve: { alias },
         test: { name: 'unit', include: ['test/unit/**/*.test.ts'], environment: 'node', server: { deps: { inline: ['vant'] } } },
       },
       {
-        plugins: [vue()],
+        plugins: appPlugins(),
+        css: appCss,
         resolve: { alias },
         test: {
           name: 'pages',
@@ -29,7 +32,8 @@ export default defineConfig({
         },
       },
       {
-        plugins: [vue()],
+        plugins: appPlugins(),
+        css: appCss,
         resolve: { alias },
         test: {
           name: 'e2e',

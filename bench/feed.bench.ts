@@ -28,10 +28,12 @@ import {
   ms,
   note,
   openSignedIn,
+  pagingHelpers,
   pageNow,
   startApp,
   tasksWithin,
   type LongTask,
+  type Span,
 } from './support';
 
 /** Cards in the feed (pinned one aside) at which paging and scrolling are measured; the feed holds the last. */
@@ -67,48 +69,8 @@ function fillFeed(store: Store, total: number): void {
   }
 }
 
-// In the page: the feed's scroll area, and paging one page in. A page is in once the card of its
-// first item is drawn: right below the end the member scrolled to, so a list that draws only
-// the cards near the view draws it too.
-const FEED_HELPERS = `
-  window.__feed = {
-    scroller: () => document.querySelector('.sf-video-list').closest('.sf-scroller'),
-    frames: () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-    /** Resolves once the card of item \`id\` is drawn in the list. */
-    card(id) {
-      const el = window.__feed.scroller();
-      const shown = () => el.querySelector('.sf-video-card[data-id="' + id + '"]') !== null;
-      return new Promise((resolve, reject) => {
-        const give = setTimeout(() => reject(new Error('card ' + id + ' not shown within 30 s')), 30000);
-        const look = () => {
-          if (!shown()) return;
-          observer.disconnect();
-          clearTimeout(give);
-          resolve();
-        };
-        const observer = new MutationObserver(look);
-        observer.observe(el, { childList: true, subtree: true });
-        look();
-      });
-    },
-    async pageIn(firstId) {
-      const el = window.__feed.scroller();
-      // Off the end first: reach-bottom fires once per approach to the end.
-      el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 400);
-      await window.__feed.frames();
-      const from = performance.now();
-      el.scrollTop = el.scrollHeight;
-      await window.__feed.card(firstId);
-      await window.__feed.frames();
-      return { from, to: performance.now() };
-    },
-  };
-`;
-
-interface Span {
-  from: number;
-  to: number;
-}
+// In the page: the feed's scroll area, and paging one page in.
+const FEED_HELPERS = pagingHelpers('__feed', "document.querySelector('.sf-video-list').closest('.sf-scroller')");
 
 /** The feed as the app asks it (page after page of PAGE_SIZE): the stand-in's own answer. */
 const feedPage = (store: Store, page: number) => pageOf(store, 'shipin', { page: String(page), pagesize: String(PAGE_SIZE) });

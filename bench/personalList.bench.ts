@@ -26,9 +26,11 @@ import {
   ms,
   note,
   openSignedIn,
+  pagingHelpers,
   startApp,
   tasksWithin,
   type LongTask,
+  type Span,
 } from './support';
 
 export const CARDS = 1000;
@@ -56,43 +58,7 @@ function fillShares(store: Store): number[] {
 }
 
 // In the page: the shares page's scroll area and paging one page in.
-const LIST_HELPERS = `
-  window.__list = {
-    scroller: () => document.querySelector('.sf-page[data-route="/pages/user/shareme/shareme"] .sf-scroller'),
-    frames: () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-    card(id) {
-      const el = window.__list.scroller();
-      const shown = () => el.querySelector('.sf-video-card[data-id="' + id + '"]') !== null;
-      return new Promise((resolve, reject) => {
-        const give = setTimeout(() => reject(new Error('card ' + id + ' not shown within 30 s')), 30000);
-        const look = () => {
-          if (!shown()) return;
-          observer.disconnect();
-          clearTimeout(give);
-          resolve();
-        };
-        const observer = new MutationObserver(look);
-        observer.observe(el, { childList: true, subtree: true });
-        look();
-      });
-    },
-    async pageIn(firstId) {
-      const el = window.__list.scroller();
-      el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 400);
-      await window.__list.frames();
-      const from = performance.now();
-      el.scrollTop = el.scrollHeight;
-      await window.__list.card(firstId);
-      await window.__list.frames();
-      return { from, to: performance.now() };
-    },
-  };
-`;
-
-interface Span {
-  from: number;
-  to: number;
-}
+const LIST_HELPERS = pagingHelpers('__list', `document.querySelector('.sf-page[data-route="/pages/user/shareme/shareme"] .sf-scroller')`);
 
 async function pageIn(page: Page, store: Store, ids: number[], p: number): Promise<Span> {
   const span = (await page.evaluate(`window.__list.pageIn(${ids[(p - 1) * PAGE]})`)) as Span;

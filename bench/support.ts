@@ -170,6 +170,55 @@ export const blockingTime = (tasks: LongTask[]): number => tasks.reduce((sum, t)
 
 export const pageNow = (page: Page): Promise<number> => page.evaluate(() => performance.now());
 
+// ---- paging a list in ---------------------------------------------------------------------
+
+export interface Span {
+  from: number;
+  to: number;
+}
+
+/**
+ * Init script: in window[name], the list's scroll area (`scroller`, a page expression) and paging one
+ * page in. A page is in once the card of its first item is drawn: right below the end the member
+ * scrolled to, so a list that draws only the cards near the view draws it too.
+ */
+export function pagingHelpers(name: string, scroller: string): string {
+  return `
+  window.${name} = {
+    scroller: () => ${scroller},
+    frames: () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    /** Resolves once the card of item \`id\` is drawn in the list. */
+    card(id) {
+      const el = window.${name}.scroller();
+      const shown = () => el.querySelector('.sf-video-card[data-id="' + id + '"]') !== null;
+      return new Promise((resolve, reject) => {
+        const give = setTimeout(() => reject(new Error('card ' + id + ' not shown within 30 s')), 30000);
+        const look = () => {
+          if (!shown()) return;
+          observer.disconnect();
+          clearTimeout(give);
+          resolve();
+        };
+        const observer = new MutationObserver(look);
+        observer.observe(el, { childList: true, subtree: true });
+        look();
+      });
+    },
+    async pageIn(firstId) {
+      const el = window.${name}.scroller();
+      // Off the end first: reach-bottom fires once per approach to the end.
+      el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 400);
+      await window.${name}.frames();
+      const from = performance.now();
+      el.scrollTop = el.scrollHeight;
+      await window.${name}.card(firstId);
+      await window.${name}.frames();
+      return { from, to: performance.now() };
+    },
+  };
+`;
+}
+
 // ---- the first video card -----------------------------------------------------------------
 
 /**

@@ -1,7 +1,7 @@
 import { createServer } from 'vite';
 import { configScript } from './appHost';
 import { startStandin } from './index';
-import { localOptions, signInLines, stateLines } from './local';
+import { localOptions, runUntilStopped, stateLines } from './local';
 
 // `npm run dev`: the stand-in plus Vite's dev server, which also answers /config.js.
 const { appPort, ...opts } = localOptions();
@@ -26,15 +26,4 @@ const vite = await createServer({
   ],
 });
 await vite.listen();
-console.log(`Sefaro is running: http://127.0.0.1:${appPort}/ (open it at phone size, e.g. 390x844)`);
-for (const line of signInLines(standin, opts.printRequests)) console.log(line);
-
-let stopping = false;
-async function shutdown(): Promise<void> {
-  if (stopping) return;
-  stopping = true;
-  await Promise.all([vite.close(), standin.stop()]);
-  process.exit(0);
-}
-process.on('SIGINT', () => void shutdown());
-process.on('SIGTERM', () => void shutdown());
+runUntilStopped(appPort, standin, opts.printRequests, () => vite.close());

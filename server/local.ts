@@ -2,7 +2,7 @@ import type { Standin, StandinOptions } from './index';
 import { describeReport } from './persist';
 
 // What `npm start` and `npm run dev` share: the stand-in's settings from the command line and
-// the environment, and the lines a newcomer needs to sign in.
+// the environment, the lines a newcomer needs to sign in, and the stop on Ctrl-C.
 
 /** Where `npm start` keeps the stand-in's state (ignored by git). */
 export const DATA_DIR = 'standin-data';
@@ -35,4 +35,22 @@ export function signInLines(standin: Standin, printRequests = false): string[] {
   lines.push('SMS codes show in this terminal, each on a line starting ">>> SMS code".');
   if (!printRequests) lines.push('Set SEFARO_LOG_REQUESTS=1 to print every request as well.');
   return lines;
+}
+
+/**
+ * Says where the app runs and who can sign in, then waits: Ctrl-C or a kill closes the app's
+ * server (`closeApp`) and the stand-in once, and ends the process.
+ */
+export function runUntilStopped(appPort: number, standin: Standin, printRequests: boolean | undefined, closeApp: () => Promise<unknown>): void {
+  console.log(`Sefaro is running: http://127.0.0.1:${appPort}/ (open it at phone size, e.g. 390x844)`);
+  for (const line of signInLines(standin, printRequests)) console.log(line);
+  let stopping = false;
+  async function shutdown(): Promise<void> {
+    if (stopping) return;
+    stopping = true;
+    await Promise.all([closeApp(), standin.stop()]);
+    process.exit(0);
+  }
+  process.on('SIGINT', () => void shutdown());
+  process.on('SIGTERM', () => void shutdown());
 }

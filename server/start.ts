@@ -1,7 +1,7 @@
 import { createServer } from 'node:http';
 import { appHandler } from './appHost';
 import { startStandin } from './index';
-import { localOptions, signInLines, stateLines } from './local';
+import { localOptions, runUntilStopped, stateLines } from './local';
 
 // `npm start`: the stand-in on SEFARO_PORT..+3 and the built app on SEFARO_APP_PORT.
 const arg = process.argv.indexOf('--serve');
@@ -36,16 +36,7 @@ await new Promise<void>((resolve, reject) => {
   await standin.stop();
   cannotStart('app server', err);
 });
-console.log(`Sefaro is running: http://127.0.0.1:${appPort}/ (open it at phone size, e.g. 390x844)`);
-for (const line of signInLines(standin, opts.printRequests)) console.log(line);
-
-let stopping = false;
-async function shutdown(): Promise<void> {
-  if (stopping) return;
-  stopping = true;
+runUntilStopped(appPort, standin, opts.printRequests, () => {
   app.closeAllConnections();
-  await Promise.all([new Promise((r) => app.close(r)), standin.stop()]);
-  process.exit(0);
-}
-process.on('SIGINT', () => void shutdown());
-process.on('SIGTERM', () => void shutdown());
+  return new Promise((r) => app.close(r));
+});

@@ -1,4 +1,4 @@
-import { HttpError, decodeAgain, positiveInt, type App, type Ctx } from '../http';
+import { HttpError, decodeAgain, type App, type Ctx } from '../http';
 import { actor, requireOwner, requireSelf } from '../identity';
 import { textOf } from '../json';
 import type { MediaDir, Store } from '../store';
@@ -46,9 +46,17 @@ function oneOf<T extends string>(value: unknown, allowed: readonly T[], name: st
 const time = (at: string): number => Date.parse(at) || 0;
 const newestFirst = (a: StoredItem, b: StoredItem): number => time(b.CreatedAt) - time(a.CreatedAt) || b.ID - a.ID;
 
+/** A page number or size: absent gives the default; anything but a whole number of at least 1 is a 400. */
+function pageField(value: string | undefined, name: string, fallback: number): number {
+  if (value === undefined) return fallback;
+  const n = whole(value, name);
+  if (n < 1) fail(`${name} must be at least 1`);
+  return n;
+}
+
 function pageSlice<T>(rows: T[], query: Record<string, string>): T[] {
-  const page = positiveInt(query.page, 1);
-  const size = positiveInt(query.pagesize, 10, 50);
+  const page = pageField(query.page, 'page', 1);
+  const size = Math.min(pageField(query.pagesize, 'pagesize', 10), 50);
   return rows.slice((page - 1) * size, page * size);
 }
 
@@ -107,10 +115,12 @@ export function activityEnded(act: Pick<StoredActivity, 'Jieshu'>, now = Date.no
 function signUps(ctx: Ctx): unknown {
   const me = requireSelf(ctx, ctx.query.uid, 'uid');
   const jindu = oneOf(ctx.query.jindu, ['jinxing', 'jieshu'] as const, 'jindu');
+  // The stand-in's clock, which tests may set.
+  const now = ctx.store.now().getTime();
   const rows = ctx.store.signups
     .filter((s) => s.Uid === me.ID)
     .map((s) => ({ s, act: findContent(ctx.store, 'huodong', s.Hid) }))
-    .filter((r): r is { s: (typeof r)['s']; act: StoredActivity } => r.act !== undefined && activityEnded(r.act) === (jindu === 'jieshu'))
+    .filter((r): r is { s: (typeof r)['s']; act: StoredActivity } => r.act !== undefined && activityEnded(r.act, now) === (jindu === 'jieshu'))
     .sort((a, b) => time(b.s.CreatedAt) - time(a.s.CreatedAt) || b.s.ID - a.s.ID);
   const shown = pageSlice(rows, ctx.query).map(({ s, act }) => ({ ID: s.ID, Uid: s.Uid, Touxiang: me.Portrait, Huodong: listedItem(ctx.store, act) }));
   return { Jieguo: shown.length ? shown : null };

@@ -1,5 +1,5 @@
-// The control kit (Vant): base styles and app-wide defaults. Pages import the
-// components they use one by one so the first screen stays small.
+// The control kit (Vant): base styles and app-wide defaults. The build imports each
+// component a template uses, with its styles, so the first screen stays small.
 import 'vant/es/style/base.css';
 import 'vant/es/style/css-variables.css';
 

@@ -37,9 +37,9 @@ export function cutNickname(name: string): string {
   return chars.length >= NICKNAME_MAX ? chars.slice(0, NICKNAME_MAX).join('') : name;
 }
 
-/** First character of a nickname (the text avatar). */
-export function firstChar(name: string): string {
-  return Array.from(name ?? '')[0] ?? '';
+/** First character of a name, for a text avatar (a whole emoji counts as one; "" for none). */
+export function firstChar(text: unknown): string {
+  return Array.from(typeof text === 'string' ? text : '')[0] ?? '';
 }
 
 /** The instant a CreatedAt names (milliseconds, or a date-time text), or null. */
@@ -69,6 +69,9 @@ export function kaishiDate(kaishi: string): string {
   const i = text.indexOf(' ');
   return i < 0 ? text : text.slice(0, i);
 }
+
+/** How an activity card names its mode. */
+export const modeLabel = (card: Pick<ActivityCard, 'Offline'>): string => (card.Offline === 'xianshang' ? '线上' : '线下');
 
 const HEX = '0123456789abcdef';
 

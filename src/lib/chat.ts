@@ -8,7 +8,8 @@ import { isGatheringLink } from './activity';
 import { hosts } from './hosts';
 import { staUrl } from './media';
 import { stickerSrc } from './emoji';
-import { sameId } from './comments';
+import { sameId } from './ids';
+import { firstChar } from './cards';
 import type { ChatPartner } from './types';
 
 // ---- route parameters (the chat's own routes are made by ./friends and ./push) -------------
@@ -101,11 +102,6 @@ export function newNid(): string {
   const abc = 'abcdefghijklmnopqrstuvwxyz0123456789';
   const bytes = crypto.getRandomValues(new Uint8Array(10));
   return Array.from(bytes, (b) => abc[b % abc.length]).join('');
-}
-
-/** First character of a name (a whole emoji counts as one). */
-export function firstChar(text: unknown): string {
-  return Array.from(typeof text === 'string' ? text : '')[0] ?? '';
 }
 
 // ---- what a bubble shows --------------------------------------------------------------------

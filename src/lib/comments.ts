@@ -6,6 +6,7 @@ import { topicExcerpt } from './cards';
 import { plainText } from '@/shell/plainText';
 import type { ContentKind } from './contentTypes';
 import { staUrl } from './media';
+import { sameId } from './ids';
 import { ROUTES } from './route';
 import type { NoticePushRequest, UserInfo } from './types';
 
@@ -101,12 +102,6 @@ export interface CommentedItem {
 /** Read as a whole number, so that a decimal text and a number go out alike. */
 export function asInteger(value: unknown): number {
   return parseInt(String(value), 10);
-}
-
-/** Ids compare by value: a number equals its decimal text. */
-export function sameId(a: unknown, b: unknown): boolean {
-  if (a === undefined || a === null || b === undefined || b === null) return false;
-  return String(a) === String(b);
 }
 
 /** Nothing but white space (blanks, line breaks, full-width blanks): nothing to send. */

@@ -23,11 +23,6 @@ export function friendName(row: Pick<FriendRow, 'Nickname' | 'Beizhu'>): string 
   return row.Beizhu || row.Nickname;
 }
 
-/** The first character of a name, for a text avatar ("" for none). */
-export function firstChar(text: string | null | undefined): string {
-  return Array.from(text ?? '')[0] ?? '';
-}
-
 /**
  * The contacts search, in place: walking the list once, each row whose phone number, nickname
  * or remark equals the text as a whole is taken out and put first when it is met, so the

@@ -2,7 +2,7 @@
 // friends connector and the one-to-one chat, never reordered), shown newest first with the
 // member's remarks and the partners' online state, both in memory only.
 import { firstChar } from './cards';
-import { sameId } from './comments';
+import { sameId } from './ids';
 import type { ChatPartner, FriendRow } from './types';
 import type { RecentChatEntry } from './chat';
 

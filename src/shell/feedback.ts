@@ -3,21 +3,11 @@
 // by the frame's live region (live.ts).
 
 import { closeDialog, closeNotify, closeToast, showDialog, showLoadingToast, showNotify as vantNotify, showToast as vantToast } from 'vant';
-// The styles of Toast, Dialog and Notify, imported as CSS files (their style entry modules
-// import CSS from inside the package, which the test runner cannot load).
-import 'vant/es/style/base.css';
-import 'vant/es/badge/index.css';
-import 'vant/es/icon/index.css';
-import 'vant/es/loading/index.css';
-import 'vant/es/overlay/index.css';
-import 'vant/es/popup/index.css';
-import 'vant/es/button/index.css';
-import 'vant/es/action-bar/index.css';
-import 'vant/es/action-bar-button/index.css';
-import 'vant/es/toast/index.css';
+// Called in script, not drawn from a template, so their styles are imported here.
+import 'vant/es/toast/style';
+import 'vant/es/dialog/style';
+import 'vant/es/notify/style';
 import './feedback.css';
-import 'vant/es/dialog/index.css';
-import 'vant/es/notify/index.css';
 import { runCallback } from './common';
 import { ESCAPE_EVENT } from './kitWatch';
 import { speak } from './live';

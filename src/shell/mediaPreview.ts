@@ -1,15 +1,6 @@
 // Vant's picture preview, loaded only when a member opens one.
 import { showImagePreview } from 'vant';
-import 'vant/es/style/base.css';
-import 'vant/es/badge/index.css';
-import 'vant/es/icon/index.css';
-import 'vant/es/image/index.css';
-import 'vant/es/loading/index.css';
-import 'vant/es/overlay/index.css';
-import 'vant/es/popup/index.css';
-import 'vant/es/swipe/index.css';
-import 'vant/es/swipe-item/index.css';
-import 'vant/es/image-preview/index.css';
+import 'vant/es/image-preview/style';
 import { backClosesOverlay } from './router';
 
 /** The back key closes the preview first, as the phone's own preview does. */

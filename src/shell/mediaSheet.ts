@@ -2,13 +2,7 @@
 // index, rejects when the member closes it without choosing.
 import { createApp, h, ref } from 'vue';
 import { ActionSheet } from 'vant';
-import 'vant/es/style/base.css';
-import 'vant/es/badge/index.css';
-import 'vant/es/icon/index.css';
-import 'vant/es/loading/index.css';
-import 'vant/es/overlay/index.css';
-import 'vant/es/popup/index.css';
-import 'vant/es/action-sheet/index.css';
+import 'vant/es/action-sheet/style';
 
 export function showActionSheet(items: string[]): Promise<number> {
   return new Promise((resolve, reject) => {

@@ -24,8 +24,10 @@ function escapeHtml(text: string): string {
 let purifier: ReturnType<typeof DOMPurify> | null = null;
 
 // Some DOM implementations (test DOMs) parse in ways the sanitiser cannot rely on; one that
-// lets a handler through this probe is not used.
-const PROBE = '<img src="x" onerror="1"><p onclick="1">a</p><script>1</script>';
+// keeps an attribute or a script of this probe is not used. The probe holds no event handler:
+// Chromium reports every handler attribute it parses, even in an inert document, as a
+// violation of the app's script policy. Handlers go the way of every other attribute.
+const PROBE = '<p title="1">a</p><script>1</script>';
 
 function instance(): ReturnType<typeof DOMPurify> | null {
   if (purifier !== null) return purifier.isSupported ? purifier : null;

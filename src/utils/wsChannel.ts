@@ -226,8 +226,3 @@ export async function fetchChatMedia(name: unknown, connector: string): Promise<
 export function selfNotice(req: ChatPushRequest, connector: string): void {
   callFunction({ name: 'tuisong', data: req }).catch((err: unknown) => console.warn(`[${connector}] self-notice failed`, err));
 }
-
-/** Same value when compared as text (ids arrive as numbers or texts). */
-export function sameId(a: unknown, b: unknown): boolean {
-  return a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
-}

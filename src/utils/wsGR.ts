@@ -9,6 +9,7 @@ import type { SocketTask } from '@/shell/socket';
 import { noticeAllowed } from '@/lib/quietFlags';
 import type { RecentChatEntry } from '@/lib/chat';
 import type { ChatFrame, UserInfo } from '@/lib/types';
+import { sameId } from '@/lib/ids';
 import {
   banned,
   fetchChatMedia,
@@ -17,7 +18,6 @@ import {
   openChannel,
   parseFrame,
   readList,
-  sameId,
   selfNotice,
   TEXT_KINDS,
   type ChannelDef,

@@ -2,7 +2,8 @@
 // room (`cityMsg`) and violation notices as `tc_weigui`. Stores nothing, raises no notice.
 import { $emit } from '@/shell/events';
 import type { UserInfo } from '@/lib/types';
-import { openChannel, parseFrame, sameId, type ChannelDef } from './wsChannel';
+import { sameId } from '@/lib/ids';
+import { openChannel, parseFrame, type ChannelDef } from './wsChannel';
 
 const NAME = 'wsTC';
 

@@ -5,13 +5,13 @@ import { $emit } from '@/shell/events';
 import { appendStorageSync } from '@/shell/storage';
 import { noticeAllowed } from '@/lib/quietFlags';
 import type { UserInfo } from '@/lib/types';
+import { sameId } from '@/lib/ids';
 import {
   fetchChatMedia,
   MEDIA_KINDS,
   messageBase,
   openChannel,
   parseFrame,
-  sameId,
   selfNotice,
   TEXT_KINDS,
   type ChannelDef,

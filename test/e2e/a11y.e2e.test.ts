@@ -224,9 +224,9 @@ describe('every built page passes axe at phone size', () => {
     ['the topic cards', '/pages/share/share', tap('.share-tab:has-text("话题")')],
     ['the city picker', '/pages/share/share', tap('.share-city')],
     ['the complaint menu', '/pages/share/share', tap('.sf-more')],
-    ['the comment input', '/pages/share/videoComment/videoComment', tap('.cm-pending')],
+    ['the comment input', '/pages/share/videoComment/videoComment', tap('.cs-pending')],
     ['the comment menu', '/pages/share/pictureComment/pictureComment', async (page: Page) => {
-      await page.locator('.sf-page:visible .cm-text').first().focus();
+      await page.locator('.sf-page:visible .cs-text').first().focus();
       await page.keyboard.press('Enter');
     }],
     ['the check-in time wheel', '/pages/mutually/management/management', tap('.hz-manage__time')],
@@ -404,17 +404,17 @@ describe('the keyboard alone', () => {
     await page.keyboard.press('Enter');
     const screen = page.locator('.sf-page[data-route="/pages/share/videoComment/videoComment"]');
     await screen.waitFor();
-    await expect.poll(() => screen.locator('.cm-text').count()).toBe(comments);
+    await expect.poll(() => screen.locator('.cs-text').count()).toBe(comments);
 
     // the send bar's field opens the input popup, whose field takes the typing; 完成 sends
-    await tabTo(page, '.cm-pending');
+    await tabTo(page, '.cs-pending');
     await page.keyboard.press('Enter');
-    await expect.poll(() => page.evaluate(() => document.activeElement?.matches('.cm-field textarea'))).toBe(true);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.matches('.cs-field textarea'))).toBe(true);
     await page.keyboard.type('键盘也能评论');
-    await tabTo(page, '.cm-done', { back: true, limit: 3 });
+    await tabTo(page, '.cs-done', { back: true, limit: 3 });
     await page.keyboard.press('Enter');
-    await expect.poll(() => screen.locator('.cm-text').first().textContent()).toBe('键盘也能评论');
-    await expect.poll(() => page.evaluate(() => document.activeElement?.classList.contains('cm-pending'))).toBe(true);
+    await expect.poll(() => screen.locator('.cs-text').first().textContent()).toBe('键盘也能评论');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.classList.contains('cs-pending'))).toBe(true);
     await phone.shot(page, 'a11y-keyboard-commented');
   });
 });

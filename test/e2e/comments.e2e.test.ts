@@ -33,24 +33,24 @@ describe('comments and sign-ups from the Share tab in Chromium', () => {
     const route = '/pages/share/videoComment/videoComment';
     await expect.poll(() => visibleRoute(page)).toBe(route);
     const screen = onPage(page, route);
-    await expect.poll(() => screen.locator('.cm-text').count()).toBeGreaterThanOrEqual(1);
+    await expect.poll(() => screen.locator('.cs-text').count()).toBeGreaterThanOrEqual(1);
     await phone.shot(page, 'comments-video');
 
-    await screen.locator('.cm-pending').tap();
-    await page.locator('.cm-field textarea').fill('拍得真好，周末我也去');
+    await screen.locator('.cs-pending').tap();
+    await page.locator('.cs-field textarea').fill('拍得真好，周末我也去');
     await calm(page);
     await phone.shot(page, 'comments-input');
-    await page.locator('.cm-done').tap();
-    await expect.poll(() => screen.locator('.cm-text').first().textContent()).toBe('拍得真好，周末我也去');
+    await page.locator('.cs-done').tap();
+    await expect.poll(() => screen.locator('.cs-text').first().textContent()).toBe('拍得真好，周末我也去');
     await calm(page);
     await phone.shot(page, 'comments-added');
 
-    await screen.locator('.cm-text').first().click({ button: 'right' });
-    await expect.poll(() => page.locator('.cm-delete:visible').count()).toBe(1);
+    await screen.locator('.cs-text').first().click({ button: 'right' });
+    await expect.poll(() => page.locator('.cs-delete:visible').count()).toBe(1);
     await calm(page);
     await phone.shot(page, 'comments-longpress');
     await page.mouse.click(195, 100); // outside the popup
-    await expect.poll(() => page.locator('.cm-delete:visible').count()).toBe(0);
+    await expect.poll(() => page.locator('.cs-delete:visible').count()).toBe(0);
 
     await back(page, route);
     await expect.poll(async () => Number(await counter.textContent())).toBe(before + 1);

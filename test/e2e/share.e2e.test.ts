@@ -1,10 +1,31 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { appUrl, putStorage, readStorage, seedMember, userInfoOf, usePhone } from './harness';
 
 const phone = usePhone();
 
 const feed = (page: Page) => page.locator('section.sf-page[data-route="/pages/share/share"]');
+
+/**
+ * A phone whose browser refused location (notifications granted), at the app. Permissions are
+ * set for the context (found through a first page), then the app opens; the overrides last while
+ * `browserCdp` is attached, so the test detaches it at its end.
+ */
+async function locationRefused(): Promise<{ page: Page; browserCdp: CDPSession }> {
+  const ctx = await phone.context();
+  const first = await ctx.newPage();
+  const cdp = await ctx.newCDPSession(first);
+  const { targetInfo } = await cdp.send('Target.getTargetInfo');
+  await cdp.detach();
+  const browserCdp = await ctx.browser()!.newBrowserCDPSession();
+  const origin = new URL(appUrl()).origin;
+  for (const [name, setting] of [['geolocation', 'denied'], ['notifications', 'granted']] as const) {
+    await browserCdp.send('Browser.setPermission', { permission: { name }, setting, origin, browserContextId: targetInfo.browserContextId });
+  }
+  const page = await ctx.newPage();
+  await page.goto(appUrl());
+  return { page, browserCdp };
+}
 
 async function chooseTab(page: Page, label: string): Promise<void> {
   await feed(page).locator('.share-tab', { hasText: label }).tap();
@@ -88,20 +109,7 @@ describe('the Share tab in Chromium at phone size', () => {
   });
 
   it('a phone that refused location: the modal says so once the state is known; confirm says where to change it', async () => {
-    const ctx = await phone.context();
-    // Permissions are set for the context (found through a first page), then the app opens.
-    const first = await ctx.newPage();
-    const cdp = await ctx.newCDPSession(first);
-    const { targetInfo } = await cdp.send('Target.getTargetInfo');
-    await cdp.detach();
-    const browserCdp = await ctx.browser()!.newBrowserCDPSession();
-    const origin = new URL(appUrl()).origin;
-    // The overrides last while this session is attached: it stays open to the end of the test.
-    for (const [name, setting] of [['geolocation', 'denied'], ['notifications', 'granted']] as const) {
-      await browserCdp.send('Browser.setPermission', { permission: { name }, setting, origin, browserContextId: targetInfo.browserContextId });
-    }
-    const page = await ctx.newPage();
-    await page.goto(appUrl());
+    const { page, browserCdp } = await locationRefused();
     await putStorage(page, {
       userInfo: userInfoOf(await seedMember(1)),
       yindao_1: { huzhu: false, fenxiang: true, liaotian: false, yanglao: false },
@@ -118,18 +126,7 @@ describe('the Share tab in Chromium at phone size', () => {
   });
 
   it('on a first run with a refused permission the modal opens over the guide and its confirm takes the tap', async () => {
-    const ctx = await phone.context();
-    const first = await ctx.newPage();
-    const cdp = await ctx.newCDPSession(first);
-    const { targetInfo } = await cdp.send('Target.getTargetInfo');
-    await cdp.detach();
-    const browserCdp = await ctx.browser()!.newBrowserCDPSession();
-    const origin = new URL(appUrl()).origin;
-    for (const [name, setting] of [['geolocation', 'denied'], ['notifications', 'granted']] as const) {
-      await browserCdp.send('Browser.setPermission', { permission: { name }, setting, origin, browserContextId: targetInfo.browserContextId });
-    }
-    const page = await ctx.newPage();
-    await page.goto(appUrl());
+    const { page, browserCdp } = await locationRefused();
     await putStorage(page, { userInfo: userInfoOf(await seedMember(2)) });
     await page.reload();
     const modal = page.locator('.share-permission');

@@ -38,9 +38,9 @@ function added(): unknown[] {
 }
 
 async function typeAndFinish(app: Mounted, text: string): Promise<void> {
-  await app.tap('.cm-pending');
+  await app.tap('.cs-pending');
   await app.type('textarea', text);
-  await app.tap('.cm-done');
+  await app.tap('.cs-done');
 }
 
 const itemOf: Record<CommentKind, number> = { shipin: 1, tupian: 2, tiezi: 2, huodong: 1 };
@@ -50,7 +50,7 @@ describe('sending a comment', () => {
     const events = added();
     const app = await openComments(kind, itemOf[kind], 3);
     await typeAndFinish(app, ' \u3000\n ');
-    await app.tap('.cm-send');
+    await app.tap('.cs-send');
     await settle();
     expect(app.received(COMMENT_PATHS[kind].add)).toHaveLength(0);
     expect(events).toEqual([]);
@@ -61,12 +61,12 @@ describe('sending a comment', () => {
     server().store.member(1)!.Cid = 'cid-of-1';
     const events = added();
     const app = await openComments('shipin', 1, 3);
-    expect(app.findAll('.cm-text').map((n) => n.textContent)).toEqual(['空气真好，明天我也去！']);
+    expect(app.findAll('.cs-text').map((n) => n.textContent)).toEqual(['空气真好，明天我也去！']);
     await typeAndFinish(app, ' 你好 ');
-    await app.waitFor(() => app.findAll('.cm-text').length === 2, 'own comment shown');
-    expect(app.findAll('.cm-text')[0].textContent).toBe(' 你好 ');
-    expect(app.find('.cm-pending').textContent).toBe('');
-    expect(app.find('.cm-pending').getAttribute('aria-label')).toBe('评论');
+    await app.waitFor(() => app.findAll('.cs-text').length === 2, 'own comment shown');
+    expect(app.findAll('.cs-text')[0].textContent).toBe(' 你好 ');
+    expect(app.find('.cs-pending').textContent).toBe('');
+    expect(app.find('.cs-pending').getAttribute('aria-label')).toBe('评论');
     const [add] = app.received('/review/AddVideoReview');
     expect(add.body).toEqual({ vid: 1, uid: 3, did: 1, biaoti: '公园里的早晨', content: ' 你好 ' });
     expect(events).toEqual([{ leixing: 'shipin', ID: 1 }]);
@@ -74,11 +74,11 @@ describe('sending a comment', () => {
     expect(server().store.pushes[0]).toMatchObject({ cid: 'cid-of-1', message: { title: '王芳', content: '评论了你的视频    公园里的早晨', payload: { text: 'xitong' } } });
 
     const stored = server().store.comments.shipin.find((c) => c.Content === ' 你好 ')!;
-    longPress(app.findAll('.cm-text')[0]);
+    longPress(app.findAll('.cs-text')[0]);
     await settle();
-    expect(app.find('.cm-delete').hasAttribute('disabled')).toBe(false);
-    await app.tap('.cm-delete');
-    await app.waitFor(() => app.findAll('.cm-text').length === 1, 'own comment removed');
+    expect(app.find('.cs-delete').hasAttribute('disabled')).toBe(false);
+    await app.tap('.cs-delete');
+    await app.waitFor(() => app.findAll('.cs-text').length === 1, 'own comment removed');
     expect(app.received('/review/DeleteMyVideoReview')[0].body).toEqual({ id: stored.ID, vid: 1 });
     expect(server().store.comments.shipin.map((c) => c.ID)).toEqual([1]);
   });
@@ -86,12 +86,12 @@ describe('sending a comment', () => {
   it('the first comment on an item makes a list of one; on one\'s own item it still notifies one\'s own device; a renamed member shows the new name after a return', async () => {
     server().store.member(1)!.Cid = 'cid-of-1';
     const app = await openComments('huodong', 1, 1);
-    expect(app.findAll('.cm-text')).toHaveLength(0);
+    expect(app.findAll('.cs-text')).toHaveLength(0);
     changeUserInfo({ nickname: '张大伟' });
     await navigateTo({ url: '/pages/share/guangfan/guangfan' });
     await navigateBack();
     await typeAndFinish(app, '欢迎大家');
-    await app.waitFor(() => app.findAll('.cm-text').length === 1, 'one entry');
+    await app.waitFor(() => app.findAll('.cs-text').length === 1, 'one entry');
     expect(app.findText('张大伟')).not.toBeNull();
     expect(app.received('/acc/AddAct')[0].body).toEqual({ aid: 1, uid: 1, did: 1, biaoti: '周末爬香山', content: '欢迎大家' });
     await app.waitFor(() => server().store.pushes.length === 1, 'own notice');
@@ -117,9 +117,9 @@ describe('sending a comment', () => {
     const app = await openComments('huodong', 1, 3, { ...cardOf('huodong', 1), ID: 77 });
     await typeAndFinish(app, '报名了');
     await app.waitFor(() => app.toasts().includes('评论发送失败，请重试'), 'error notice');
-    expect(app.find('.cm-send').hasAttribute('disabled')).toBe(false);
-    expect(app.find('.cm-pending').textContent).toBe('报名了');
-    expect(app.find('.cm-pending').getAttribute('aria-label')).toBe('评论：报名了');
+    expect(app.find('.cs-send').hasAttribute('disabled')).toBe(false);
+    expect(app.find('.cs-pending').textContent).toBe('报名了');
+    expect(app.find('.cs-pending').getAttribute('aria-label')).toBe('评论：报名了');
     expect(events).toEqual([]);
     expect(app.received('/acc/AddAct')[0].body).toMatchObject({ aid: 77, uid: 3 });
   });
@@ -130,32 +130,32 @@ describe('paging', () => {
     const rows = server().store.comments.shipin;
     for (let i = 0; i < 35; i++) rows.push({ ID: 100 + i, Uid: 2, Content: `评论${i}`, Biaoti: '', CreatedAt: '2026-12-21T00:00:00.000Z', Vid: 2 });
     const app = await openComments('shipin', 2, 1);
-    await app.waitFor(() => app.findAll('.cm-text').length === 10, 'page 1');
+    await app.waitFor(() => app.findAll('.cs-text').length === 10, 'page 1');
     reachBottom();
-    await app.waitFor(() => app.findAll('.cm-text').length === 20, 'page 2');
+    await app.waitFor(() => app.findAll('.cs-text').length === 20, 'page 2');
     reachBottom();
-    await app.waitFor(() => app.findAll('.cm-text').length === 30, 'page 3');
+    await app.waitFor(() => app.findAll('.cs-text').length === 30, 'page 3');
     reachBottom(); // page 4, still in flight when the pull-down comes
     startPullDownRefresh();
     await app.waitFor(() => app.received('/review/VideoReviewPage').length === 5, 'reload asked');
-    await app.waitFor(() => app.findAll('.cm-text').length === 10, 'page 1 again');
+    await app.waitFor(() => app.findAll('.cs-text').length === 10, 'page 1 again');
     await settle();
-    expect(app.findAll('.cm-text').map((n) => n.textContent)).toEqual(Array.from({ length: 10 }, (_, i) => `评论${34 - i}`));
+    expect(app.findAll('.cs-text').map((n) => n.textContent)).toEqual(Array.from({ length: 10 }, (_, i) => `评论${34 - i}`));
     reachBottom();
     await app.waitFor(() => app.received('/review/VideoReviewPage').length === 6, 'next page asked');
     expect(app.received('/review/VideoReviewPage').map((r) => r.query.page)).toEqual(['1', '2', '3', '4', '1', '2']);
-    await app.waitFor(() => app.findAll('.cm-text').length === 20, 'page 2 again');
+    await app.waitFor(() => app.findAll('.cs-text').length === 20, 'page 2 again');
   });
 });
 
 describe('copy and delete', () => {
   it('another member may copy but not delete', async () => {
     const app = await openComments('shipin', 1, 5);
-    longPress(app.find('.cm-text'));
+    longPress(app.find('.cs-text'));
     await settle();
-    expect(app.find('.cm-delete').hasAttribute('disabled')).toBe(true);
-    await app.tap('.cm-delete');
-    await app.tap('.cm-copy');
+    expect(app.find('.cs-delete').hasAttribute('disabled')).toBe(true);
+    await app.tap('.cs-delete');
+    await app.tap('.cs-copy');
     await app.waitFor(() => app.toasts().includes('复制成功'), 'copied');
     expect(app.device.clipboard).toEqual(['空气真好，明天我也去！']);
     expect(app.received('/review/DeleteMyVideoReview')).toHaveLength(0);
@@ -167,26 +167,26 @@ describe('copy and delete', () => {
     ['Space', (el: HTMLElement) => el.dispatchEvent(new KeyboardEvent('keydown', { key: ' ', bubbles: true }))],
   ])('the item\'s author deletes another member\'s comment, its menu opened by %s', async (_how, open) => {
     const app = await openComments('tupian', 2, 4);
-    expect(app.findAll('.cm-text').length).toBe(2);
+    expect(app.findAll('.cs-text').length).toBe(2);
     const text = app.findText('花开得真好看')!;
     expect(text.tabIndex).toBe(0);
     open(text);
     await settle();
-    await app.tap('.cm-delete');
-    await app.waitFor(() => app.findAll('.cm-text').length === 1, 'removed');
+    await app.tap('.cs-delete');
+    await app.waitFor(() => app.findAll('.cs-text').length === 1, 'removed');
     expect(app.received('/pcc/DeletePic')[0].body).toEqual({ id: 2, pid: 2 });
   });
 
   it.each(['shipin', 'tupian'] as const)('%s: a delete the server refuses leaves the comment, closes the popup and says so', async (kind) => {
     const app = await openComments(kind, itemOf[kind], findContent(server().store, kind, itemOf[kind])!.Uid);
-    const first = app.findAll('.cm-text')[0];
+    const first = app.findAll('.cs-text')[0];
     longPress(first);
     await settle();
     server().store.comments[kind] = []; // gone on the server meanwhile
-    await app.tap('.cm-delete');
+    await app.tap('.cs-delete');
     await app.waitFor(() => app.received(COMMENT_PATHS[kind].remove).length === 1, 'delete sent');
     await app.waitFor(() => feedbackLog.some((f) => f.kind === 'notify' && f.style === 'danger' && f.text === '删除失败，请重试'), 'error notice');
-    expect(app.findAll('.cm-text').length).toBe(kind === 'shipin' ? 1 : 2);
-    await app.waitFor(() => (app.find('.cm-delete').closest('.van-popup')!.getAttribute('style') ?? '').includes('display: none'), 'popup closed');
+    expect(app.findAll('.cs-text').length).toBe(kind === 'shipin' ? 1 : 2);
+    await app.waitFor(() => (app.find('.cs-delete').closest('.van-popup')!.getAttribute('style') ?? '').includes('display: none'), 'popup closed');
   });
 });

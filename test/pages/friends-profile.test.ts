@@ -210,3 +210,21 @@ describe('the partner card', () => {
     expect(app.findAll('.fi-remark, .fi-chat, .fi-delete')).toEqual([]);
   });
 });
+
+describe('a record in the route that cannot be read', () => {
+  it.each([
+    ['the remark page, even when "保存" is tapped', ROUTES.remarks, 'friendinfo', '/friend/UpdateOneBeizhu'],
+    ['the partner card', ROUTES.tousu, 'info', '/user/FindUserById'],
+  ] as const)('%s says so and sends nothing', async (_page, route, param, path) => {
+    const app = await mountApp({ member: 1, entry: ROUTES.mySet });
+    await navigateTo({ url: `${route}?${param}=%7B%22ID%22` });
+    await app.waitFor(() => app.toasts().includes('页面参数有误'), 'the error');
+    if (route === ROUTES.remarks) {
+      await app.type(app.find('.rm-field input') as HTMLInputElement, '老友');
+      await app.tap('.rm-save');
+    }
+    await settle();
+    expect(app.received(path)).toEqual([]);
+    expect(told('notify')).toEqual([]);
+  });
+});

@@ -1,11 +1,12 @@
 // What both chat pages do with their shown list: a key per entry for the windowed list,
-// scrolling to the last message, keeping an own message with its failed mark, the notice of a
-// message that did not go out, and violation marks in the stored history.
+// scrolling to the last message, showing, sending and keeping an own message with its failed
+// mark, the notice of a message that did not go out, and violation marks in the stored history.
 import { ref, toRaw } from 'vue';
-import { markViolation, type ChatEntry } from '@/lib/chat';
+import { markViolation, type ChatEntry, type Outgoing } from '@/lib/chat';
 import { showToast } from '@/shell/feedback';
 import { usePageTimers } from '@/shell/page';
 import { appendStorageSync, getStorageSync, setStorageSync } from '@/shell/storage';
+import { sendFrame } from '@/utils/wsChannel';
 
 /** What a page needs of its VirtualList. */
 export interface ListView {
@@ -44,12 +45,27 @@ export function useChatList() {
     appendStorageSync(key, toRaw(e));
   }
 
+  /**
+   * Shows an own message, sends it on `channel` and keeps it in the history under `key`, its
+   * bubble marked when it did not go out; true when it went out.
+   */
+  function post(channel: Parameters<typeof sendFrame>[0], key: string, out: Outgoing, delay = 0, smooth = false): boolean {
+    list.value.push(out.entry);
+    const shown = list.value[list.value.length - 1];
+    toEnd(delay, smooth);
+    const sent = sendFrame(channel, out.frame);
+    if (!sent) notSent(shown);
+    keep(key, shown);
+    return sent;
+  }
+
   /** Marks the messages a violation notice names, in the list and in the stored history. */
-  function markFlagged(key: string, nid: unknown): void {
+  function markFlagged(key: string, notice: unknown): void {
+    const nid = notice && typeof notice === 'object' ? (notice as { nid?: unknown }).nid : undefined;
     markViolation(list.value, nid);
     const stored = getStorageSync<ChatEntry[]>(key);
     if (Array.isArray(stored) && markViolation(stored, nid)) setStorageSync(key, stored);
   }
 
-  return { list, view, keyOf, toEnd, notSent, keep, markFlagged };
+  return { list, view, keyOf, toEnd, notSent, keep, post, markFlagged };
 }
