@@ -1,12 +1,15 @@
-// The loaders of every page but the entry page, in a chunk of their own: fetched when the first
-// other page opens, so the first screen carries neither a loader nor a preload list per page,
-// and does not grow as pages are added. Route files are named in lower case after their
-// route; shared components (PascalCase) need no loader.
+// The loaders of every page but the entry page (bundled with the app, see pages.ts), in a
+// chunk of their own: fetched when the first other page opens, so the first screen carries
+// neither a loader nor a preload list per page, and does not grow as pages are added. Route
+// files are named in lower case after their route; shared components (PascalCase) need no
+// loader.
 import type { Component } from 'vue';
 
 type Loader = () => Promise<{ default: Component }>;
 
 const sources = import.meta.glob(['../pages/**/[a-z]*.vue', '../components/**/[a-z]*.vue', '!../pages/share/share.vue']) as Record<string, Loader>;
+// Found beside the others for the check of the route table; never loaded from here.
+const ENTRY_SOURCES = Object.keys(import.meta.glob('../pages/share/share.vue', { query: '?raw' }));
 const placeholder: Loader = () => import('../pages/Placeholder.vue');
 
 /** The page of source `file`, or the placeholder where there is none (or `placeholderWanted`). */
@@ -17,5 +20,5 @@ export function loadPage(file: string, placeholderWanted: boolean): Promise<{ de
 
 /** Source files the glob found (tests check the placeholder list against them). */
 export function builtSources(): string[] {
-  return Object.keys(sources);
+  return [...ENTRY_SOURCES, ...Object.keys(sources)];
 }

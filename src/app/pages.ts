@@ -171,10 +171,21 @@ const FILE_NAMES: Record<string, string> = {
 };
 
 // The entry page is part of the app's own chunk: every start opens it, and one file reaches a
-// phone sooner than a score of small ones. Every other page loads when first opened, through
+// phone sooner than a score of small ones. `start.ts` hands it over (this table stays free of
+// page code, for the tools that read it); every other page loads when first opened, through
 // the loaders of `pageSources.ts`.
 const ENTRY_SOURCE = '../pages/share/share.vue';
-const entry = import.meta.glob('../pages/share/share.vue', { eager: true }) as Record<string, { default: Component }>;
+let entryPage: Component | null = null;
+
+/** The entry page's component, imported with the app. */
+export function provideEntryPage(page: Component): void {
+  entryPage = page;
+}
+
+function loadEntryPage(): Promise<{ default: Component }> {
+  if (!entryPage) return Promise.reject(new Error('the entry page was not handed to the route table'));
+  return Promise.resolve({ default: entryPage });
+}
 
 export function sourceFile(route: string): string {
   return `..${FILE_NAMES[route] ?? route}.vue`;
@@ -201,13 +212,11 @@ export const routeTable: RouteDef[] = ROUTE_RECORDS.map((r) => {
     window: windowOptions(r),
     tab: r.tab !== undefined,
     load:
-      file === ENTRY_SOURCE && !placeholderWanted
-        ? () => Promise.resolve(entry[ENTRY_SOURCE])
-        : () => import('./pageSources').then((m) => m.loadPage(file, placeholderWanted)),
+      file === ENTRY_SOURCE && !placeholderWanted ? loadEntryPage : () => import('./pageSources').then((m) => m.loadPage(file, placeholderWanted)),
   };
 });
 
 /** Source files that have a page (tests check the placeholder list against them). */
 export async function builtSources(): Promise<string[]> {
-  return [...Object.keys(entry), ...(await import('./pageSources')).builtSources()];
+  return (await import('./pageSources')).builtSources();
 }

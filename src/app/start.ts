@@ -17,7 +17,8 @@ import { makeAuthHeaders } from '@/lib/authHeaders';
 import { reLaunch, type RouteUrl } from '@/lib/route';
 import { onBanned } from '@/utils/wsChannel';
 import { config } from './config';
-import { APP_NAME, ENTRY_PAGE, routeTable, tabBarItems } from './pages';
+import { APP_NAME, ENTRY_PAGE, provideEntryPage, routeTable, tabBarItems } from './pages';
+import EntryPage from '@/pages/share/share.vue';
 import { installControlKit } from './controlKit';
 import { onLaunch } from './launch';
 import { askEntryLists } from './entryLists';
@@ -30,6 +31,8 @@ export interface StartOptions {
   /** The page to open instead of the entry page (tests). */
   entry?: RouteUrl;
 }
+
+provideEntryPage(EntryPage);
 
 export async function startApp(target: string | Element, opts: StartOptions = {}): Promise<App> {
   if (!opts.skipDeviceInit) {
