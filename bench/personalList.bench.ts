@@ -101,8 +101,10 @@ export default async function run(): Promise<void> {
     const slow: Span[] = [];
     for (let p = pages - THROTTLED_PAGES + 1; p <= pages; p++) slow.push(await pageIn(page, store, ids, p));
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    const cards = await page.locator('.sf-page:visible .sf-video-card').count();
-    if (cards !== CARDS) throw new Error(`${cards} cards shown, not ${CARDS}`);
+    // A long list draws only the cards near the view; each drawn card carries the list's size.
+    const cards = Number(await page.locator('.sf-page:visible .sf-video-card').first().getAttribute('aria-setsize'));
+    if (cards !== CARDS) throw new Error(`the list holds ${cards} cards, not ${CARDS}`);
+    note(`the list holds ${cards} cards, ${await page.locator('.sf-page:visible .sf-video-card').count()} of them drawn at the end`);
 
     const tasks = await longTasks(page);
     print(`pages 2 → ${pages - THROTTLED_PAGES} at full speed`, fast, tasks);
