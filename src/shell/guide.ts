@@ -18,8 +18,8 @@ export interface GuideStep {
   instruction?: string;
   /**
    * The frame's left edge as a CSS length from the screen's left, in place of the element's own
-   * (its top, width and height stay as measured): the frame marks the place even while the
-   * element is scrolled or swiped aside.
+   * (its top, width and height the element's, kept as it resizes): the frame marks the place
+   * even while the element is scrolled or swiped aside.
    */
   frameLeft?: string;
 }
@@ -65,7 +65,7 @@ function open(driver: typeof import('driver.js').driver, opts: GuideOptions, clo
   let index = 0;
   const buttons: 'next'[] = opts.doneText ? ['next'] : [];
   /** The current step's placed frame, if it has one. */
-  let frame: HTMLElement | null = null;
+  let placed: ReturnType<typeof placeFrame> | null = null;
   /** The member tapped the current step away: the next one, or the end. */
   const advance = () => {
     opts.onStep?.(index);
@@ -130,7 +130,7 @@ function open(driver: typeof import('driver.js').driver, opts: GuideOptions, clo
     },
     onNextClick: advance,
     onDestroyed() {
-      frame?.remove();
+      placed?.remove();
       release?.();
       release = null;
       if (!closed()) opts.onDone();
@@ -140,10 +140,10 @@ function open(driver: typeof import('driver.js').driver, opts: GuideOptions, clo
   function show(): void {
     const step = opts.steps[index];
     const target = step.element ? document.querySelector(step.element) : null;
-    frame?.remove();
-    frame = target && step.frameLeft !== undefined ? placeFrame(target, step.frameLeft) : null;
+    placed?.remove();
+    placed = target && step.frameLeft !== undefined ? placeFrame(target, step.frameLeft) : null;
     d.highlight({
-      element: frame ?? target ?? undefined,
+      element: placed?.frame ?? target ?? undefined,
       // A lone highlight shows no buttons unless its popover names them.
       popover: {
         description: ' ',
@@ -159,21 +159,30 @@ function open(driver: typeof import('driver.js').driver, opts: GuideOptions, clo
   return d;
 }
 
-/** A clear box over the element's place, its left edge moved to `left`, in the phone's screen. */
-function placeFrame(target: Element, left: string): HTMLElement {
+/**
+ * A clear box over the element's place, its left edge moved to `left`, in the phone's screen. It
+ * keeps the element's size while the element grows or shrinks (a list landing after the guide
+ * showed); the guide's own overlay follows the box. `remove` takes the box away.
+ */
+function placeFrame(target: Element, left: string): { frame: HTMLElement; remove(): void } {
   const screen = target.closest('.sf-shell') ?? document.body;
-  const at = target.getBoundingClientRect();
-  const origin = screen.getBoundingClientRect();
   const frame = document.createElement('div');
   frame.className = 'sf-guide__frame';
-  Object.assign(frame.style, {
-    position: 'absolute',
-    pointerEvents: 'none',
-    top: `${at.top - origin.top}px`,
-    left,
-    width: `${at.width}px`,
-    height: `${at.height}px`,
-  });
+  const fit = () => {
+    const at = target.getBoundingClientRect();
+    const origin = screen.getBoundingClientRect();
+    Object.assign(frame.style, { top: `${at.top - origin.top}px`, width: `${at.width}px`, height: `${at.height}px` });
+  };
+  Object.assign(frame.style, { position: 'absolute', pointerEvents: 'none', left });
+  fit();
   screen.append(frame);
-  return frame;
+  const watch = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(fit);
+  watch?.observe(target);
+  return {
+    frame,
+    remove() {
+      watch?.disconnect();
+      frame.remove();
+    },
+  };
 }

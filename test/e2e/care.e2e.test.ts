@@ -57,6 +57,10 @@ describe('the Care tab in Chromium', () => {
     expect(await picture.locator('img').getAttribute('alt')).toBe('在这里参与问卷，也能查看历史问卷');
     const frame = await page.locator('.sf-guide__frame').boundingBox();
     expect(frame!.x).toBeCloseTo((390 * 50) / 750, 0);
+    // the frame covers the whole pane with its lists, which may land after the guide showed
+    const pane = (await page.locator('#testid1').boundingBox())!;
+    await expect.poll(async () => Math.round((await page.locator('.sf-guide__frame').boundingBox())!.height)).toBe(Math.round(pane.height));
+    await expect.poll(async () => Math.round((await page.locator('.driver-popover').boundingBox())!.y)).toBeGreaterThan(pane.y + pane.height);
     expect(await page.locator('.sf-shell').evaluate((e) => e.scrollLeft)).toBe(0);
     await phone.shot(page, 'care-guide');
     await picture.tap();
