@@ -57,3 +57,9 @@ export function reachBottom(page: PageRecord | undefined = topPage()): void {
 export function rpx(n: number): string {
   return `calc(${n} * var(--rpx))`;
 }
+
+/** Runs `fn` once the screen has drawn `frames` more frames (layout settled by then). */
+export function afterFrames(frames: number, fn: () => void): void {
+  if (frames <= 0) return fn();
+  requestAnimationFrame(() => afterFrames(frames - 1, fn));
+}
